@@ -1,0 +1,20 @@
+export type { Codec } from './codec';
+export type { Fields, FieldValue, InitOf, RecordDef, RecordOf } from './defineRecord';
+export { defineRecord } from './defineRecord';
+export type { EnumDef, EnumHelpers, EnumMember } from './enum';
+export { defineEnum, defineLocalEnum } from './enum';
+export { f } from './f';
+export type { Field } from './field';
+export type { JsonObject, JsonValue } from './json';
+export { describeValue, isJsonObject, ownValue } from './json';
+export type { ItemOutcome, ListReader, Reader, ResponseLike } from './listReaders';
+export {
+  dataEntryList,
+  lenientList,
+  nullTolerantList,
+  readEachKeeping,
+  responseList,
+  strictList,
+} from './listReaders';
+export { RecordError, unexpected } from './RecordError';
+export { doubleText, jsonText, MASK } from './textForm';
