@@ -86,18 +86,13 @@ describe('standard reader', () => {
       { level: undefined },
       'At sample.level: A value must be provided. Supported values: 1, 2, -1',
     ],
-    [
-      'a key spelled in another case only',
-      { snake_key: undefined, Snake_Key: 'x', name: 'Name', Name: 1 },
-      null,
-    ],
   ] as const)('rejects %s', (_label, over, message) => {
-    if (message === null) {
-      expect(read(over).snake).toBe('');
-      return;
-    }
     expect(() => read(over)).toThrow(RecordError);
     expect(() => read(over)).toThrow(message);
+  });
+
+  it('matches keys exactly, not by letter case', () => {
+    expect(read({ Snake_Key: 'x', SNAKE_KEY: 'y' }).snake).toBe('');
   });
 
   it('ignores keys it does not know and never reads them off the prototype', () => {
