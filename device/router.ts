@@ -1,0 +1,45 @@
+// A small route table for the device's REST paths (below the "/tvz" prefix on the API port).
+
+import type { IncomingHttpHeaders } from 'node:http';
+import type { Envelope } from './envelope';
+import type { DeviceState } from './state';
+
+export interface RequestContext {
+  readonly state: DeviceState;
+  readonly method: string;
+  readonly path: string;
+  readonly query: URLSearchParams;
+  readonly headers: IncomingHttpHeaders;
+  readonly body: Buffer;
+  json(): unknown;
+}
+
+/** A raw answer for the few paths that are not enveloped (readiness, media). */
+export interface RawAnswer {
+  readonly raw: true;
+  readonly status: number;
+  readonly headers?: Record<string, string>;
+  readonly body?: Buffer | string;
+}
+
+export interface Route {
+  readonly method: 'GET' | 'POST' | 'PUT' | 'DELETE' | 'HEAD';
+  readonly path: string;
+  handle(ctx: RequestContext): Envelope | RawAnswer | Promise<Envelope | RawAnswer>;
+}
+
+export class Router {
+  private readonly table = new Map<string, Route>();
+
+  constructor(routes: Route[]) {
+    for (const r of routes) {
+      const key = `${r.method} ${r.path}`;
+      if (this.table.has(key)) throw new Error(`route twice: ${key}`);
+      this.table.set(key, r);
+    }
+  }
+
+  find(method: string, path: string): Route | undefined {
+    return this.table.get(`${method} ${path}`) ?? (method === 'HEAD' ? this.table.get(`GET ${path}`) : undefined);
+  }
+}

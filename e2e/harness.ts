@@ -1,0 +1,66 @@
+// One journey's world: a simulated device, the host serving the built app, and a phone-sized
+// Chromium page opened on the launch address.
+
+import { randomBytes } from 'node:crypto';
+import { execFileSync } from 'node:child_process';
+import * as fs from 'node:fs/promises';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { demoState } from '../device/fixtures/demo';
+import { type SimDevice, startSimDevice } from '../device/server';
+import type { DeviceState } from '../device/state';
+import { testDeviceHost } from '../device/testing';
+import { type RunningHost, startHost } from '../host/server';
+
+export const PHONE_VIEWPORT = { width: 375, height: 812 };
+
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('no chromium on PATH: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export interface Journey {
+  readonly page: Page;
+  readonly host: RunningHost;
+  readonly device: SimDevice;
+  readonly secret: string;
+  readonly dataRoot: string;
+  close(): Promise<void>;
+}
+
+export async function startJourney(options: { state?: (host: string) => DeviceState } = {}): Promise<Journey> {
+  const deviceHost = testDeviceHost();
+  const device = await startSimDevice({ host: deviceHost, state: (options.state ?? demoState)(deviceHost) });
+  const dataRoot = await fs.mkdtemp(path.join(os.tmpdir(), 'tvz-e2e-'));
+  const secret = randomBytes(16).toString('hex');
+  const host = await startHost({ port: 0, dataRoot, distDir: path.resolve('dist'), secret, log: () => undefined });
+  const browser: Browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
+  });
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  await page.goto(host.launchUrl);
+  return {
+    page,
+    host,
+    device,
+    secret,
+    dataRoot,
+    close: async () => {
+      await browser.close();
+      await host.close();
+      await device.close();
+      await fs.rm(dataRoot, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,141 @@
+// The one bridge between the page and this host: a websocket that carries typed calls, their
+// replies and facility events. Every call settles exactly once: reply, failure, or cancel.
+
+import type { IncomingMessage } from 'node:http';
+import type { WebSocket } from 'ws';
+import { type BridgeReply, checkRequest, type Facility, type WireError } from '../src/platform/bridgeProtocol';
+import { cancelled, HostError } from './errors';
+import type { HostDeviceHttp, HttpRequest } from './facilities/deviceHttp';
+import { type HostSocket, openDeviceSocket, type SocketOptions } from './facilities/deviceSocket';
+import type { HostIdentity } from './facilities/identity';
+import type { AppFolder, HostLocalFiles } from './facilities/localFiles';
+import { listInterfaces } from './facilities/network';
+
+export interface HostFacilities {
+  files: HostLocalFiles;
+  http: HostDeviceHttp;
+  identity: HostIdentity;
+}
+
+type Op = (args: Record<string, unknown>, signal: AbortSignal) => Promise<unknown>;
+
+function wire(e: unknown): WireError {
+  if (e instanceof HostError) return e.code !== undefined ? { name: e.name, code: e.code, message: e.message } : { name: e.name, message: e.message };
+  // Unexpected failures are reported without internals.
+  return { name: 'BugError', message: e instanceof Error ? e.message : 'host failure' };
+}
+
+function str(v: unknown, what: string): string {
+  if (typeof v !== 'string') throw new HostError('FileSystemError', 'EINVAL', `${what}: text expected`);
+  return v;
+}
+
+export function serveBridgeConnection(ws: WebSocket, _req: IncomingMessage, f: HostFacilities, log: (line: string) => void) {
+  const inFlight = new Map<number, AbortController>();
+  const sockets = new Map<string, HostSocket>();
+  let nextSocketId = 1;
+
+  const send = (m: BridgeReply) => {
+    if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(m));
+  };
+  const event = (facility: Facility, name: string, data: unknown) => send({ t: 'event', facility, name, data });
+
+  const ops: Record<Facility, Record<string, Op>> = {
+    localFiles: {
+      folder: async (a) => f.files.folder(str(a.kind, 'kind') as AppFolder),
+      mkdirs: async (a) => f.files.mkdirs(str(a.path, 'path')),
+      stat: async (a) => f.files.stat(str(a.path, 'path')),
+      appendText: async (a) => f.files.appendText(str(a.path, 'path'), str(a.text, 'text')),
+      writeText: async (a) => f.files.writeText(str(a.path, 'path'), str(a.text, 'text')),
+      readText: async (a) => f.files.readText(str(a.path, 'path')),
+      remove: async (a) => f.files.remove(str(a.path, 'path')),
+      list: async (a) => f.files.list(str(a.path, 'path')),
+    },
+    deviceHttp: {
+      request: async (a, signal) => f.http.request(a as unknown as HttpRequest, signal),
+    },
+    deviceSocket: {
+      connect: async (a) => {
+        const id = `s${nextSocketId++}`;
+        const socket = await openDeviceSocket(a as unknown as SocketOptions, {
+          onMessage: (text) => event('deviceSocket', 'message', { id, text }),
+          onClose: (code, reason) => {
+            sockets.delete(id);
+            event('deviceSocket', 'close', { id, code, reason });
+          },
+        });
+        sockets.set(id, socket);
+        return { id };
+      },
+      send: async (a) => {
+        sockets.get(str(a.id, 'id'))?.send(str(a.text, 'text'));
+      },
+      close: async (a) => {
+        const code = typeof a.code === 'number' ? a.code : 1000;
+        sockets.get(str(a.id, 'id'))?.close(code, typeof a.reason === 'string' ? a.reason : '');
+      },
+    },
+    identity: {
+      deviceId: async () => f.identity.deviceId(),
+      deviceInfo: async () => f.identity.deviceInfo(),
+    },
+    network: {
+      interfaces: async () => listInterfaces(),
+    },
+  };
+
+  ws.on('message', (data, isBinary) => {
+    if (isBinary) {
+      log('bridge: binary message refused');
+      return;
+    }
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(data.toString());
+    } catch {
+      log('bridge: malformed message refused');
+      return;
+    }
+    const msg = checkRequest(parsed);
+    if (typeof msg === 'string') {
+      log(`bridge: message refused (${msg})`);
+      const id = (parsed as { id?: unknown })?.id;
+      if (typeof id === 'number') send({ t: 'fail', id, error: { name: 'BugError', message: msg } });
+      return;
+    }
+    if (msg.t === 'cancel') {
+      inFlight.get(msg.id)?.abort();
+      return;
+    }
+    const op = ops[msg.facility][msg.op];
+    if (op === undefined || !Object.hasOwn(ops[msg.facility], msg.op)) {
+      send({ t: 'fail', id: msg.id, error: { name: 'BugError', message: `unknown op ${msg.facility}.${msg.op}` } });
+      return;
+    }
+    if (inFlight.has(msg.id)) {
+      send({ t: 'fail', id: msg.id, error: { name: 'BugError', message: 'duplicate call id' } });
+      return;
+    }
+    const ctl = new AbortController();
+    inFlight.set(msg.id, ctl);
+    const args = typeof msg.args === 'object' && msg.args !== null ? (msg.args as Record<string, unknown>) : {};
+    let settled = false;
+    const settle = (reply: BridgeReply) => {
+      if (settled) return;
+      settled = true;
+      inFlight.delete(msg.id);
+      send(reply);
+    };
+    ctl.signal.addEventListener('abort', () => settle({ t: 'fail', id: msg.id, error: wire(cancelled()) }), { once: true });
+    op(args, ctl.signal).then(
+      (value) => settle({ t: 'ok', id: msg.id, value: value ?? null }),
+      (e) => settle({ t: 'fail', id: msg.id, error: wire(e) }),
+    );
+  });
+
+  ws.on('close', () => {
+    for (const ctl of inFlight.values()) ctl.abort();
+    for (const s of sockets.values()) s.close(1001, 'page closed');
+    sockets.clear();
+  });
+}

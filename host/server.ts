@@ -1,0 +1,158 @@
+// The host: serves the built app on loopback and the bridge beside it. Every request must name
+// this host's own address (no rebinding through another name); the bridge also needs our own
+// Origin and the launch secret.
+
+import { timingSafeEqual } from 'node:crypto';
+import * as fs from 'node:fs/promises';
+import * as http from 'node:http';
+import * as path from 'node:path';
+import { WebSocketServer } from 'ws';
+import { BRIDGE_PATH, BRIDGE_PROTOCOL, SECRET_PROTOCOL_PREFIX } from '../src/platform/bridgeProtocol';
+import { type HostFacilities, serveBridgeConnection } from './bridge';
+import { HostDeviceHttp } from './facilities/deviceHttp';
+import { HostIdentity } from './facilities/identity';
+import { HostLocalFiles } from './facilities/localFiles';
+
+export interface HostOptions {
+  port: number;
+  dataRoot: string;
+  distDir: string;
+  secret: string;
+  log?: (line: string) => void;
+}
+
+export interface RunningHost {
+  readonly origin: string;
+  /** The address to open: the app with the launch secret in the fragment (never sent to a server). */
+  readonly launchUrl: string;
+  close(): Promise<void>;
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+  '.ico': 'image/x-icon',
+  '.map': 'application/json',
+};
+
+function sameSecret(given: string, secret: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(secret);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+export async function startHost(options: HostOptions): Promise<RunningHost> {
+  const log = options.log ?? ((line: string) => process.stdout.write(`${line}\n`));
+  const host = '127.0.0.1';
+  const distDir = path.resolve(options.distDir);
+  const files = new HostLocalFiles(options.dataRoot);
+  await fs.mkdir(options.dataRoot, { recursive: true });
+  const facilities: HostFacilities = {
+    files,
+    http: new HostDeviceHttp(files),
+    identity: new HostIdentity(options.dataRoot),
+  };
+
+  let allowedHosts = new Set<string>();
+  let allowedOrigins = new Set<string>();
+
+  const server = http.createServer((req, res) => {
+    if (!allowedHosts.has(req.headers.host ?? '')) {
+      res.writeHead(403).end('forbidden');
+      return;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405).end();
+      return;
+    }
+    void serveStatic(distDir, req, res);
+  });
+
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: 16 * 1024 * 1024,
+    handleProtocols: (protocols) => (protocols.has(BRIDGE_PROTOCOL) ? BRIDGE_PROTOCOL : false),
+  });
+
+  server.on('upgrade', (req, socket, head) => {
+    const refuse = (status: number, why: string) => {
+      log(`bridge: refused a connection (${why})`);
+      socket.end(`HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+    };
+    const url = new URL(req.url ?? '/', 'http://x');
+    if (url.pathname !== BRIDGE_PATH) return refuse(404, 'unknown path');
+    if (!allowedHosts.has(req.headers.host ?? '')) return refuse(403, 'foreign Host');
+    if (!allowedOrigins.has(req.headers.origin ?? '')) return refuse(403, 'foreign Origin');
+    const offered = (req.headers['sec-websocket-protocol'] ?? '').split(',').map((p) => p.trim());
+    const secret = offered.find((p) => p.startsWith(SECRET_PROTOCOL_PREFIX))?.slice(SECRET_PROTOCOL_PREFIX.length);
+    if (!offered.includes(BRIDGE_PROTOCOL) || secret === undefined || !sameSecret(secret, options.secret)) {
+      return refuse(403, 'missing or wrong launch secret');
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => serveBridgeConnection(ws, req, facilities, log));
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const address = server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : options.port;
+  allowedHosts = new Set([`${host}:${port}`, `localhost:${port}`]);
+  allowedOrigins = new Set([`http://${host}:${port}`, `http://localhost:${port}`]);
+  const origin = `http://${host}:${port}`;
+  return {
+    origin,
+    launchUrl: `${origin}/#launch=${options.secret}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const c of wss.clients) c.terminate();
+        wss.close();
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+async function serveStatic(distDir: string, req: http.IncomingMessage, res: http.ServerResponse) {
+  const url = new URL(req.url ?? '/', 'http://x');
+  let rel: string;
+  try {
+    rel = decodeURIComponent(url.pathname);
+  } catch {
+    res.writeHead(400).end();
+    return;
+  }
+  let file = path.resolve(distDir, `.${rel}`);
+  if (file !== distDir && !file.startsWith(distDir + path.sep)) {
+    res.writeHead(403).end();
+    return;
+  }
+  const stat = await fs.stat(file).catch(() => null);
+  // Unknown paths fall back to the app, which routes them itself.
+  if (stat === null || stat.isDirectory()) file = path.join(distDir, 'index.html');
+  const body = await fs.readFile(file).catch(() => null);
+  if (body === null) {
+    res.writeHead(404).end('not built: run npm run build');
+    return;
+  }
+  const isHtml = file.endsWith('.html');
+  res.writeHead(200, {
+    'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+    'cache-control': isHtml ? 'no-cache' : 'public, max-age=31536000, immutable',
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+    ...(isHtml ? { 'content-security-policy': "default-src 'self'; img-src 'self' data: blob:; style-src 'self' 'unsafe-inline'; connect-src 'self' ws://127.0.0.1:* ws://localhost:*; frame-ancestors 'none'" } : {}),
+  });
+  res.end(req.method === 'HEAD' ? undefined : body);
+}

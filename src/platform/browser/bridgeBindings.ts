@@ -1,0 +1,143 @@
+// Platform bindings that forward to the host over the bridge.
+
+import type { ClientIdentity } from '../clientIdentity';
+import type { DeviceHttp, HttpRequest, HttpResponse } from '../deviceHttp';
+import type { DeviceSocket, DeviceSocketFactory, SocketCloseInfo, SocketOptions } from '../deviceSocket';
+import type { AppFolder, LocalEntry, LocalFiles } from '../localFiles';
+import type { NetInterface, Network } from '../network';
+import type { BridgeClient } from './bridgeClient';
+
+export class BridgeLocalFiles implements LocalFiles {
+  constructor(private readonly bridge: BridgeClient) {}
+  folder(kind: AppFolder) {
+    return this.bridge.call<string>('localFiles', 'folder', { kind });
+  }
+  mkdirs(path: string) {
+    return this.bridge.call<void>('localFiles', 'mkdirs', { path });
+  }
+  stat(path: string) {
+    return this.bridge.call<LocalEntry | null>('localFiles', 'stat', { path });
+  }
+  appendText(path: string, text: string) {
+    return this.bridge.call<void>('localFiles', 'appendText', { path, text });
+  }
+  writeText(path: string, text: string) {
+    return this.bridge.call<void>('localFiles', 'writeText', { path, text });
+  }
+  readText(path: string) {
+    return this.bridge.call<string>('localFiles', 'readText', { path });
+  }
+  remove(path: string) {
+    return this.bridge.call<void>('localFiles', 'remove', { path });
+  }
+  list(path: string) {
+    return this.bridge.call<LocalEntry[]>('localFiles', 'list', { path });
+  }
+}
+
+export class BridgeDeviceHttp implements DeviceHttp {
+  constructor(private readonly bridge: BridgeClient) {}
+  request(req: HttpRequest, signal?: AbortSignal): Promise<HttpResponse> {
+    return this.bridge.call<HttpResponse>('deviceHttp', 'request', req, signal ? { signal } : {});
+  }
+}
+
+class BridgeSocket implements DeviceSocket {
+  private readonly messageHandlers = new Set<(text: string) => void>();
+  private readonly closeHandlers = new Set<(info: SocketCloseInfo) => void>();
+  private closed = false;
+
+  constructor(
+    private readonly bridge: BridgeClient,
+    readonly id: string,
+  ) {}
+
+  deliver(text: string) {
+    if (!this.closed) for (const h of this.messageHandlers) h(text);
+  }
+
+  ended(info: SocketCloseInfo) {
+    if (this.closed) return;
+    this.closed = true;
+    for (const h of this.closeHandlers) h(info);
+  }
+
+  send(text: string) {
+    if (!this.closed) void this.bridge.call('deviceSocket', 'send', { id: this.id, text }).catch(() => undefined);
+  }
+  close(code?: number, reason?: string) {
+    if (!this.closed) void this.bridge.call('deviceSocket', 'close', { id: this.id, code, reason }).catch(() => undefined);
+  }
+  onMessage(handler: (text: string) => void) {
+    this.messageHandlers.add(handler);
+    return () => this.messageHandlers.delete(handler);
+  }
+  onClose(handler: (info: SocketCloseInfo) => void) {
+    this.closeHandlers.add(handler);
+    return () => this.closeHandlers.delete(handler);
+  }
+}
+
+export class BridgeDeviceSocketFactory implements DeviceSocketFactory {
+  private readonly open = new Map<string, BridgeSocket>();
+  // Events can arrive before the connect reply has been handled; hold them until the socket exists.
+  private readonly early = new Map<string, Array<['message', string] | ['close', SocketCloseInfo]>>();
+
+  constructor(private readonly bridge: BridgeClient) {
+    bridge.on('deviceSocket', (name, data) => {
+      const d = data as { id?: unknown; text?: unknown; code?: unknown; reason?: unknown };
+      if (typeof d?.id !== 'string') return;
+      const socket = this.open.get(d.id);
+      const ev: ['message', string] | ['close', SocketCloseInfo] | undefined =
+        name === 'message' && typeof d.text === 'string'
+          ? ['message', d.text]
+          : name === 'close'
+            ? ['close', { code: typeof d.code === 'number' ? d.code : 1006, reason: typeof d.reason === 'string' ? d.reason : '' }]
+            : undefined;
+      if (ev === undefined) return;
+      if (socket === undefined) {
+        const held = this.early.get(d.id) ?? [];
+        held.push(ev);
+        this.early.set(d.id, held);
+        return;
+      }
+      this.apply(socket, ev);
+    });
+  }
+
+  private apply(socket: BridgeSocket, ev: ['message', string] | ['close', SocketCloseInfo]) {
+    if (ev[0] === 'message') socket.deliver(ev[1]);
+    else {
+      this.open.delete(socket.id);
+      socket.ended(ev[1]);
+    }
+  }
+
+  async connect(options: SocketOptions): Promise<DeviceSocket> {
+    const { id } = await this.bridge.call<{ id: string }>('deviceSocket', 'connect', options);
+    const socket = new BridgeSocket(this.bridge, id);
+    this.open.set(id, socket);
+    const held = this.early.get(id) ?? [];
+    this.early.delete(id);
+    // Handlers attach after connect resolves; deliver held events on the next turn.
+    if (held.length > 0) queueMicrotask(() => held.forEach((ev) => this.apply(socket, ev)));
+    return socket;
+  }
+}
+
+export class BridgeClientIdentity implements ClientIdentity {
+  constructor(private readonly bridge: BridgeClient) {}
+  deviceId() {
+    return this.bridge.call<string>('identity', 'deviceId', {});
+  }
+  deviceInfo() {
+    return this.bridge.call<Record<string, string>>('identity', 'deviceInfo', {});
+  }
+}
+
+export class BridgeNetwork implements Network {
+  constructor(private readonly bridge: BridgeClient) {}
+  interfaces() {
+    return this.bridge.call<NetInterface[]>('network', 'interfaces', {});
+  }
+}

@@ -1,0 +1,16 @@
+import { systemClock } from '../clock';
+import type { Platform } from '../platform';
+import { BridgeClientIdentity, BridgeDeviceHttp, BridgeDeviceSocketFactory, BridgeLocalFiles, BridgeNetwork } from './bridgeBindings';
+import type { BridgeClient } from './bridgeClient';
+
+export function createBrowserPlatform(bridge: BridgeClient): Platform {
+  return {
+    localFiles: new BridgeLocalFiles(bridge),
+    deviceHttp: new BridgeDeviceHttp(bridge),
+    deviceSocket: new BridgeDeviceSocketFactory(bridge),
+    identity: new BridgeClientIdentity(bridge),
+    network: new BridgeNetwork(bridge),
+    clock: systemClock,
+    indexedDb: { indexedDB: window.indexedDB, IDBKeyRange: window.IDBKeyRange },
+  };
+}

@@ -1,0 +1,57 @@
+/**
+ * Raw HTTP(S) to devices and other hosts, without the page's CORS rules and with any headers.
+ * The device protocol (envelopes, tokens, encryption) lives above this port.
+ *
+ * Bulk bytes never pass through the page: a request body can name a slice of a local file, and a
+ * response can be written straight into a local file.
+ */
+
+export type HttpBody =
+  | { readonly kind: 'text'; readonly text: string }
+  | { readonly kind: 'base64'; readonly data: string }
+  | { readonly kind: 'file'; readonly path: string; readonly offset: number; readonly length: number };
+
+export type HttpResponseTarget =
+  | { readonly kind: 'text' }
+  | { readonly kind: 'base64' }
+  /** Writes the body into the file at `offset` (creating it when missing) and answers with the byte count. */
+  | { readonly kind: 'file'; readonly path: string; readonly offset: number };
+
+export interface TlsOptions {
+  /**
+   * SHA-256 of the peer certificate (DER), lower-case hex. When given, the connection succeeds only
+   * with exactly that certificate, whoever signed it; without it, the certificate must verify
+   * against the system's authorities. There is no way to accept any certificate.
+   */
+  readonly pinSha256?: string;
+}
+
+export interface HttpRequest {
+  readonly method: 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH' | 'HEAD' | 'OPTIONS';
+  readonly url: string;
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly body?: HttpBody;
+  /** Whole-request limit; rejects with TransportError('timeout'). Default 30 s. */
+  readonly timeoutMs?: number;
+  readonly tls?: TlsOptions;
+  readonly response?: HttpResponseTarget;
+}
+
+export interface HttpResponse {
+  readonly status: number;
+  /** Header names in lower case; repeated headers joined with ", ". */
+  readonly headers: Readonly<Record<string, string>>;
+  /** Text or base64 as asked; for a file target, the number of bytes written, as text. */
+  readonly body: string;
+  /** SHA-256 of the peer certificate for HTTPS, so the caller can pin it on first use. */
+  readonly peerCertSha256?: string;
+}
+
+export interface DeviceHttp {
+  /**
+   * Any HTTP status is a response, not an error. Rejects with TransportError: 'refused' (nothing
+   * listens), 'offline' (no route or name), 'timeout', 'tls' (verification or pin failed),
+   * 'protocol' (malformed answer); with CancelledError when the signal aborts.
+   */
+  request(req: HttpRequest, signal?: AbortSignal): Promise<HttpResponse>;
+}

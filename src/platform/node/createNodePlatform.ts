@@ -1,0 +1,86 @@
+// The in-process platform for tests and scripts: the host's own facilities called directly, with
+// their failures rebuilt into the same error classes the bridge would deliver.
+
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { HostError } from '../../../host/errors';
+import { HostDeviceHttp } from '../../../host/facilities/deviceHttp';
+import { openDeviceSocket } from '../../../host/facilities/deviceSocket';
+import { HostIdentity } from '../../../host/facilities/identity';
+import { HostLocalFiles } from '../../../host/facilities/localFiles';
+import { listInterfaces } from '../../../host/facilities/network';
+import type { ClientIdentity } from '../clientIdentity';
+import { type Clock, systemClock } from '../clock';
+import type { DeviceHttp } from '../deviceHttp';
+import type { DeviceSocket, DeviceSocketFactory, SocketCloseInfo } from '../deviceSocket';
+import { fromWireError } from '../errors';
+import type { LocalFiles } from '../localFiles';
+import type { NetInterface, Network } from '../network';
+import type { Platform } from '../platform';
+
+function rebuild(e: unknown): Error {
+  if (e instanceof HostError) return fromWireError({ name: e.name, message: e.message, ...(e.code ? { code: e.code } : {}) });
+  return e instanceof Error ? e : new Error(String(e));
+}
+
+async function guard<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (e) {
+    throw rebuild(e);
+  }
+}
+
+/** Wraps every method of an object so its failures arrive as the platform's error classes. */
+function guarded<T extends object>(target: T): T {
+  return new Proxy(target, {
+    get(obj, key, receiver) {
+      const v = Reflect.get(obj, key, receiver);
+      if (typeof v !== 'function') return v;
+      return (...args: unknown[]) => guard(async () => v.apply(obj, args));
+    },
+  });
+}
+
+export interface NodePlatformOptions {
+  /** Folder below which the app's files live; tests pass a fresh temporary folder. */
+  dataRoot: string;
+  clock?: Clock;
+  interfaces?: () => Promise<NetInterface[]>;
+}
+
+export function createNodePlatform(options: NodePlatformOptions): Platform {
+  const files = new HostLocalFiles(options.dataRoot);
+  const http = new HostDeviceHttp(files);
+  const identity = new HostIdentity(options.dataRoot);
+  const deviceSocket: DeviceSocketFactory = {
+    connect: (opts) =>
+      guard(async () => {
+        const messageHandlers = new Set<(text: string) => void>();
+        const closeHandlers = new Set<(info: SocketCloseInfo) => void>();
+        const s = await openDeviceSocket(
+          { ...opts, headers: { ...(opts.headers ?? {}) }, ...(opts.tls ? { tls: { ...opts.tls } } : {}) },
+          {
+            onMessage: (text) => messageHandlers.forEach((h) => h(text)),
+            onClose: (code, reason) => closeHandlers.forEach((h) => h({ code, reason })),
+          },
+        );
+        const socket: DeviceSocket = {
+          send: (text) => s.send(text),
+          close: (code, reason) => s.close(code, reason),
+          onMessage: (h) => (messageHandlers.add(h), () => messageHandlers.delete(h)),
+          onClose: (h) => (closeHandlers.add(h), () => closeHandlers.delete(h)),
+        };
+        return socket;
+      }),
+  };
+  const network: Network = { interfaces: () => guard(options.interfaces ?? listInterfaces) };
+  return {
+    localFiles: guarded(files) satisfies LocalFiles,
+    deviceHttp: guarded(http) satisfies DeviceHttp,
+    deviceSocket,
+    identity: guarded(identity) satisfies ClientIdentity,
+    network,
+    clock: options.clock ?? systemClock,
+    indexedDb: { indexedDB: new IDBFactory(), IDBKeyRange },
+  };
+}

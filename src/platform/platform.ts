@@ -1,0 +1,19 @@
+// Everything the app needs of the platform, created once per environment by its composition root.
+
+import type { ClientIdentity } from './clientIdentity';
+import type { Clock } from './clock';
+import type { DeviceHttp } from './deviceHttp';
+import type { DeviceSocketFactory } from './deviceSocket';
+import type { IndexedDbProvider } from './indexedDb';
+import type { LocalFiles } from './localFiles';
+import type { Network } from './network';
+
+export interface Platform {
+  readonly localFiles: LocalFiles;
+  readonly deviceHttp: DeviceHttp;
+  readonly deviceSocket: DeviceSocketFactory;
+  readonly identity: ClientIdentity;
+  readonly network: Network;
+  readonly clock: Clock;
+  readonly indexedDb: IndexedDbProvider;
+}
