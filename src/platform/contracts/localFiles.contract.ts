@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { joinPath, type LocalFiles } from '../localFiles';
+
+/** One behaviour spec for every LocalFiles binding. */
+export function describeLocalFiles(binding: string, setup: () => Promise<LocalFiles>) {
+  describe(`LocalFiles: ${binding}`, () => {
+    it('appends in call order and reads back what was written', async () => {
+      const files = await setup();
+      const dir = joinPath(await files.folder('cache'), 'logs', 'deep');
+      await files.mkdirs(dir);
+      const file = joinPath(dir, 'a.log');
+      await Promise.all(['1\n', '2\n', '3\n', '4\n'].map((t) => files.appendText(file, t)));
+      expect(await files.readText(file)).toBe('1\n2\n3\n4\n');
+      await files.writeText(file, 'x');
+      expect(await files.stat(file)).toMatchObject({ name: 'a.log', isDir: false, size: 1 });
+    });
+
+    it('reports absence as null or ENOENT, and removes folders whole', async () => {
+      const files = await setup();
+      const dir = joinPath(await files.folder('support'), 'gone');
+      expect(await files.stat(dir)).toBeNull();
+      await expect(files.readText(joinPath(dir, 'x'))).rejects.toMatchObject({ name: 'FileSystemError', code: 'ENOENT' });
+      await files.mkdirs(joinPath(dir, 'inner'));
+      await files.writeText(joinPath(dir, 'inner', 'f'), 'y');
+      expect((await files.list(dir)).map((e) => [e.name, e.isDir])).toEqual([['inner', true]]);
+      await files.remove(dir);
+      await files.remove(dir);
+      expect(await files.stat(dir)).toBeNull();
+    });
+
+    it.each([['/etc/passwd'], ['../../etc/passwd'], ['']])('refuses the path %j outside the app folders', async (p) => {
+      const files = await setup();
+      const base = await files.folder('temp');
+      const target = p.startsWith('..') ? `${base}/${p}` : p;
+      await expect(files.readText(target)).rejects.toMatchObject({ name: 'FileSystemError' });
+    });
+  });
+}
