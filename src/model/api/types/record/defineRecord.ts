@@ -107,3 +107,11 @@ export function defineRecord<F extends Fields>(
     },
   };
 }
+
+/** Records the client builds and sends but never reads. */
+export type WriterOnly<F extends Fields> = Omit<RecordDef<F>, 'fromJson'>;
+
+export function writerOnly<F extends Fields>(def: RecordDef<F>): WriterOnly<F> {
+  const { fromJson: _unused, ...rest } = def;
+  return rest;
+}

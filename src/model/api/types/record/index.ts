@@ -1,6 +1,6 @@
 export type { Codec } from './codec';
-export type { Fields, FieldValue, InitOf, RecordDef, RecordOf } from './defineRecord';
-export { defineRecord } from './defineRecord';
+export type { Fields, FieldValue, InitOf, RecordDef, RecordOf, WriterOnly } from './defineRecord';
+export { defineRecord, writerOnly } from './defineRecord';
 export type { EnumDef, EnumHelpers, EnumMember } from './enum';
 export { defineEnum, defineLocalEnum } from './enum';
 export { f } from './f';
