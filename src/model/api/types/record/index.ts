@@ -1,4 +1,15 @@
 export type { Codec } from './codec';
+export {
+  boolCodec,
+  doubleCodec,
+  intCodec,
+  jsonCodec,
+  listCodec,
+  mapCodec,
+  mapOfCodec,
+  numberCodec,
+  stringCodec,
+} from './codec';
 export type { Fields, FieldValue, InitOf, RecordDef, RecordOf, WriterOnly } from './defineRecord';
 export { defineRecord, writerOnly } from './defineRecord';
 export type { EnumDef, EnumHelpers, EnumMember } from './enum';
