@@ -40,6 +40,8 @@ export class Router {
   }
 
   find(method: string, path: string): Route | undefined {
-    return this.table.get(`${method} ${path}`) ?? (method === 'HEAD' ? this.table.get(`GET ${path}`) : undefined);
+    return (
+      this.table.get(`${method} ${path}`) ?? (method === 'HEAD' ? this.table.get(`GET ${path}`) : undefined)
+    );
   }
 }

@@ -43,7 +43,8 @@ const MAX_BODY = 64 * 1024 * 1024;
 
 export async function startSimDevice(options: SimDeviceOptions): Promise<SimDevice> {
   const host = options.host ?? '127.0.0.2';
-  if (host === '127.0.0.1' || host === 'localhost') throw new Error('the simulated device never takes 127.0.0.1');
+  if (host === '127.0.0.1' || host === 'localhost')
+    throw new Error('the simulated device never takes 127.0.0.1');
   const state = cloneState(options.state);
   const faults = new FaultSwitch();
   const router = new Router([...statusRoutes, ...systemRoutes]);
@@ -111,7 +112,11 @@ export async function startSimDevice(options: SimDeviceOptions): Promise<SimDevi
         res.end(method === 'HEAD' ? undefined : out.body);
       } else sendJson(res, 200, out);
     } catch (e) {
-      sendJson(res, 200, { code: 'A00500', msg: e instanceof Error ? e.message : 'internal error', data: null });
+      sendJson(res, 200, {
+        code: 'A00500',
+        msg: e instanceof Error ? e.message : 'internal error',
+        data: null,
+      });
     }
   }
 
@@ -139,6 +144,9 @@ export async function startSimDevice(options: SimDeviceOptions): Promise<SimDevi
 
 function sendJson(res: http.ServerResponse, status: number, body: unknown) {
   const text = JSON.stringify(body);
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(text) });
+  res.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(text),
+  });
   res.end(text);
 }

@@ -40,7 +40,9 @@ export interface DeviceState {
   ready: boolean;
 }
 
-export function netInterface(partial: Partial<NetInterfaceState> & Pick<NetInterfaceState, 'name' | 'ipv4'>): NetInterfaceState {
+export function netInterface(
+  partial: Partial<NetInterfaceState> & Pick<NetInterfaceState, 'name' | 'ipv4'>,
+): NetInterfaceState {
   return {
     mask: 'ffffff00',
     broadcast: '',

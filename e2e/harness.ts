@@ -1,8 +1,8 @@
 // One journey's world: a simulated device, the host serving the built app, and a phone-sized
 // Chromium page opened on the launch address.
 
-import { randomBytes } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import * as fs from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -37,17 +37,35 @@ export interface Journey {
   close(): Promise<void>;
 }
 
-export async function startJourney(options: { state?: (host: string) => DeviceState } = {}): Promise<Journey> {
+export async function startJourney(
+  options: { state?: (host: string) => DeviceState } = {},
+): Promise<Journey> {
   const deviceHost = testDeviceHost();
   const device = await startSimDevice({ host: deviceHost, state: (options.state ?? demoState)(deviceHost) });
   const dataRoot = await fs.mkdtemp(path.join(os.tmpdir(), 'tvz-e2e-'));
   const secret = randomBytes(16).toString('hex');
-  const host = await startHost({ port: 0, dataRoot, distDir: path.resolve('dist'), secret, log: () => undefined });
+  const host = await startHost({
+    port: 0,
+    dataRoot,
+    distDir: path.resolve('dist'),
+    secret,
+    log: () => undefined,
+  });
   const browser: Browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-sync',
+    ],
   });
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
   const page = await context.newPage();
   await page.goto(host.launchUrl);
   return {

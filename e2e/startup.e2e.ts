@@ -38,7 +38,10 @@ describe('opening the app', () => {
           ws.onopen = () => resolve('open');
           ws.onerror = () => resolve('refused');
         });
-      return { noSecret: await attempt(['tvz-bridge']), wrongSecret: await attempt(['tvz-bridge', 'k.00ff']) };
+      return {
+        noSecret: await attempt(['tvz-bridge']),
+        wrongSecret: await attempt(['tvz-bridge', 'k.00ff']),
+      };
     }, j.host.origin);
     expect(results).toEqual({ noSecret: 'refused', wrongSecret: 'refused' });
 

@@ -3,7 +3,12 @@
 
 import type { IncomingMessage } from 'node:http';
 import type { WebSocket } from 'ws';
-import { type BridgeReply, checkRequest, type Facility, type WireError } from '../src/platform/bridgeProtocol';
+import {
+  type BridgeReply,
+  checkRequest,
+  type Facility,
+  type WireError,
+} from '../src/platform/bridgeProtocol';
 import { cancelled, HostError } from './errors';
 import type { HostDeviceHttp, HttpRequest } from './facilities/deviceHttp';
 import { type HostSocket, openDeviceSocket, type SocketOptions } from './facilities/deviceSocket';
@@ -20,7 +25,10 @@ export interface HostFacilities {
 type Op = (args: Record<string, unknown>, signal: AbortSignal) => Promise<unknown>;
 
 function wire(e: unknown): WireError {
-  if (e instanceof HostError) return e.code !== undefined ? { name: e.name, code: e.code, message: e.message } : { name: e.name, message: e.message };
+  if (e instanceof HostError)
+    return e.code !== undefined
+      ? { name: e.name, code: e.code, message: e.message }
+      : { name: e.name, message: e.message };
   // Unexpected failures are reported without internals.
   return { name: 'BugError', message: e instanceof Error ? e.message : 'host failure' };
 }
@@ -30,7 +38,12 @@ function str(v: unknown, what: string): string {
   return v;
 }
 
-export function serveBridgeConnection(ws: WebSocket, _req: IncomingMessage, f: HostFacilities, log: (line: string) => void) {
+export function serveBridgeConnection(
+  ws: WebSocket,
+  _req: IncomingMessage,
+  f: HostFacilities,
+  log: (line: string) => void,
+) {
   const inFlight = new Map<number, AbortController>();
   const sockets = new Map<string, HostSocket>();
   let nextSocketId = 1;
@@ -38,7 +51,8 @@ export function serveBridgeConnection(ws: WebSocket, _req: IncomingMessage, f: H
   const send = (m: BridgeReply) => {
     if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(m));
   };
-  const event = (facility: Facility, name: string, data: unknown) => send({ t: 'event', facility, name, data });
+  const event = (facility: Facility, name: string, data: unknown) =>
+    send({ t: 'event', facility, name, data });
 
   const ops: Record<Facility, Record<string, Op>> = {
     localFiles: {
@@ -109,7 +123,11 @@ export function serveBridgeConnection(ws: WebSocket, _req: IncomingMessage, f: H
     }
     const op = ops[msg.facility][msg.op];
     if (op === undefined || !Object.hasOwn(ops[msg.facility], msg.op)) {
-      send({ t: 'fail', id: msg.id, error: { name: 'BugError', message: `unknown op ${msg.facility}.${msg.op}` } });
+      send({
+        t: 'fail',
+        id: msg.id,
+        error: { name: 'BugError', message: `unknown op ${msg.facility}.${msg.op}` },
+      });
       return;
     }
     if (inFlight.has(msg.id)) {
@@ -118,7 +136,8 @@ export function serveBridgeConnection(ws: WebSocket, _req: IncomingMessage, f: H
     }
     const ctl = new AbortController();
     inFlight.set(msg.id, ctl);
-    const args = typeof msg.args === 'object' && msg.args !== null ? (msg.args as Record<string, unknown>) : {};
+    const args =
+      typeof msg.args === 'object' && msg.args !== null ? (msg.args as Record<string, unknown>) : {};
     let settled = false;
     const settle = (reply: BridgeReply) => {
       if (settled) return;
@@ -126,7 +145,9 @@ export function serveBridgeConnection(ws: WebSocket, _req: IncomingMessage, f: H
       inFlight.delete(msg.id);
       send(reply);
     };
-    ctl.signal.addEventListener('abort', () => settle({ t: 'fail', id: msg.id, error: wire(cancelled()) }), { once: true });
+    ctl.signal.addEventListener('abort', () => settle({ t: 'fail', id: msg.id, error: wire(cancelled()) }), {
+      once: true,
+    });
     op(args, ctl.signal).then(
       (value) => settle({ t: 'ok', id: msg.id, value: value ?? null }),
       (e) => settle({ t: 'fail', id: msg.id, error: wire(e) }),

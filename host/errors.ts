@@ -13,19 +13,29 @@ export class HostError extends Error {
   }
 }
 
-export const transportError = (kind: 'offline' | 'timeout' | 'refused' | 'tls' | 'protocol', message?: string) =>
-  new HostError('TransportError', kind, message ?? kind);
+export const transportError = (
+  kind: 'offline' | 'timeout' | 'refused' | 'tls' | 'protocol',
+  message?: string,
+) => new HostError('TransportError', kind, message ?? kind);
 
 export const fileError = (code: string, message: string) => new HostError('FileSystemError', code, message);
 
 export const cancelled = () => new HostError('CancelledError', undefined, 'cancelled');
 
-const OFFLINE_CODES = new Set(['ENOTFOUND', 'EHOSTUNREACH', 'ENETUNREACH', 'EAI_AGAIN', 'ENETDOWN', 'EADDRNOTAVAIL']);
+const OFFLINE_CODES = new Set([
+  'ENOTFOUND',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EAI_AGAIN',
+  'ENETDOWN',
+  'EADDRNOTAVAIL',
+]);
 
 /** Maps a Node socket or TLS failure onto the transport kinds callers act on. */
 export function fromNodeNetError(e: unknown): HostError {
   if (e instanceof HostError) return e;
-  const code = typeof e === 'object' && e !== null && 'code' in e ? String((e as { code: unknown }).code) : '';
+  const code =
+    typeof e === 'object' && e !== null && 'code' in e ? String((e as { code: unknown }).code) : '';
   const message = e instanceof Error ? e.message : String(e);
   if (code === 'ECONNREFUSED') return transportError('refused', message);
   if (OFFLINE_CODES.has(code)) return transportError('offline', message);

@@ -28,7 +28,9 @@ export async function runHost(argv: string[]) {
     return await startHost({ ...args, secret });
   } catch (e) {
     if ((e as { code?: string }).code === 'EADDRINUSE') {
-      process.stderr.write(`host: port ${args.port} on 127.0.0.1 is already in use; stop the other program or pass --port\n`);
+      process.stderr.write(
+        `host: port ${args.port} on 127.0.0.1 is already in use; stop the other program or pass --port\n`,
+      );
       process.exit(2);
     }
     throw e;

@@ -16,7 +16,13 @@ beforeAll(async () => {
   const dist = path.join(dataRoot, 'dist');
   await fs.mkdir(dist);
   await fs.writeFile(path.join(dist, 'index.html'), '<p>app</p>');
-  host = await startHost({ port: 0, dataRoot: path.join(dataRoot, 'data'), distDir: dist, secret: SECRET, log: () => undefined });
+  host = await startHost({
+    port: 0,
+    dataRoot: path.join(dataRoot, 'data'),
+    distDir: dist,
+    secret: SECRET,
+    log: () => undefined,
+  });
   port = Number(new URL(host.origin).port);
 });
 afterAll(async () => {
@@ -55,7 +61,9 @@ describe('the bridge door', () => {
   it('refuses requests that name another Host, as a rebinding page would', async () => {
     const status = await new Promise<number>((resolve) => {
       http
-        .get({ host: '127.0.0.1', port, path: '/', headers: { host: `evil.example:${port}` } }, (res) => resolve(res.statusCode ?? 0))
+        .get({ host: '127.0.0.1', port, path: '/', headers: { host: `evil.example:${port}` } }, (res) =>
+          resolve(res.statusCode ?? 0),
+        )
         .on('error', () => resolve(-1));
     });
     expect(status).toBe(403);
@@ -71,7 +79,9 @@ describe('the bridge door', () => {
 
 describe('bridge messages', () => {
   async function open() {
-    const ws = new WebSocket(`ws://127.0.0.1:${port}/bridge`, ['tvz-bridge', `k.${SECRET}`], { origin: host.origin });
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/bridge`, ['tvz-bridge', `k.${SECRET}`], {
+      origin: host.origin,
+    });
     await new Promise((r) => ws.once('open', r));
     const replies: unknown[] = [];
     ws.on('message', (d) => replies.push(JSON.parse(d.toString())));
@@ -87,9 +97,25 @@ describe('bridge messages', () => {
     ws.send(JSON.stringify({ t: 'call', id: 1, facility: 'nope', op: 'x', args: {} }));
     expect(await next()).toMatchObject({ t: 'fail', id: 1, error: { name: 'BugError' } });
     ws.send(JSON.stringify({ t: 'call', id: 2, facility: 'localFiles', op: 'constructor', args: {} }));
-    expect(await next()).toMatchObject({ t: 'fail', id: 2, error: { message: 'unknown op localFiles.constructor' } });
-    ws.send(JSON.stringify({ t: 'call', id: 3, facility: 'localFiles', op: 'readText', args: { path: '/etc/passwd' } }));
-    expect(await next()).toMatchObject({ t: 'fail', id: 3, error: { name: 'FileSystemError', code: 'EACCES' } });
+    expect(await next()).toMatchObject({
+      t: 'fail',
+      id: 2,
+      error: { message: 'unknown op localFiles.constructor' },
+    });
+    ws.send(
+      JSON.stringify({
+        t: 'call',
+        id: 3,
+        facility: 'localFiles',
+        op: 'readText',
+        args: { path: '/etc/passwd' },
+      }),
+    );
+    expect(await next()).toMatchObject({
+      t: 'fail',
+      id: 3,
+      error: { name: 'FileSystemError', code: 'EACCES' },
+    });
     ws.close();
   });
 });

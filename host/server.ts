@@ -85,14 +85,18 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   server.on('upgrade', (req, socket, head) => {
     const refuse = (status: number, why: string) => {
       log(`bridge: refused a connection (${why})`);
-      socket.end(`HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+      socket.end(
+        `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`,
+      );
     };
     const url = new URL(req.url ?? '/', 'http://x');
     if (url.pathname !== BRIDGE_PATH) return refuse(404, 'unknown path');
     if (!allowedHosts.has(req.headers.host ?? '')) return refuse(403, 'foreign Host');
     if (!allowedOrigins.has(req.headers.origin ?? '')) return refuse(403, 'foreign Origin');
     const offered = (req.headers['sec-websocket-protocol'] ?? '').split(',').map((p) => p.trim());
-    const secret = offered.find((p) => p.startsWith(SECRET_PROTOCOL_PREFIX))?.slice(SECRET_PROTOCOL_PREFIX.length);
+    const secret = offered
+      .find((p) => p.startsWith(SECRET_PROTOCOL_PREFIX))
+      ?.slice(SECRET_PROTOCOL_PREFIX.length);
     if (!offered.includes(BRIDGE_PROTOCOL) || secret === undefined || !sameSecret(secret, options.secret)) {
       return refuse(403, 'missing or wrong launch secret');
     }
@@ -152,7 +156,12 @@ async function serveStatic(distDir: string, req: http.IncomingMessage, res: http
     'cache-control': isHtml ? 'no-cache' : 'public, max-age=31536000, immutable',
     'x-content-type-options': 'nosniff',
     'referrer-policy': 'no-referrer',
-    ...(isHtml ? { 'content-security-policy': "default-src 'self'; img-src 'self' data: blob:; style-src 'self' 'unsafe-inline'; connect-src 'self' ws://127.0.0.1:* ws://localhost:*; frame-ancestors 'none'" } : {}),
+    ...(isHtml
+      ? {
+          'content-security-policy':
+            "default-src 'self'; img-src 'self' data: blob:; style-src 'self' 'unsafe-inline'; connect-src 'self' ws://127.0.0.1:* ws://localhost:*; frame-ancestors 'none'",
+        }
+      : {}),
   });
   res.end(req.method === 'HEAD' ? undefined : body);
 }

@@ -9,7 +9,8 @@ const argv = process.argv.slice(2);
 const deviceFlag = argv.indexOf('--device');
 const realDevice = deviceFlag >= 0 ? argv[deviceFlag + 1] : undefined;
 
-if (!argv.includes('--no-build')) execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+if (!argv.includes('--no-build'))
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 
 let deviceLine: string;
 if (realDevice === undefined) {

@@ -21,7 +21,13 @@ export const systemRoutes: Route[] = [
         },
         mainBoard: { name: id.mainBoardName, manufacturer: { Name: id.manufacturer } },
         regionInfo: { selection: id.region },
-        netInfo: state.net.map((n) => ({ name: n.name, ipv4: n.ipv4, IP: n.ipv4, mask: n.mask, hardwareAddr: n.hardwareAddr })),
+        netInfo: state.net.map((n) => ({
+          name: n.name,
+          ipv4: n.ipv4,
+          IP: n.ipv4,
+          mask: n.mask,
+          hardwareAddr: n.hardwareAddr,
+        })),
       });
     },
   },

@@ -6,7 +6,7 @@ import { createWriteStream } from 'node:fs';
 import * as fs from 'node:fs/promises';
 import * as http from 'node:http';
 import type { TLSSocket } from 'node:tls';
-import { cancelled, fileError, fromNodeNetError, HostError, transportError } from '../errors';
+import { cancelled, fileError, fromNodeNetError, type HostError, transportError } from '../errors';
 import type { HostLocalFiles } from './localFiles';
 import { certSha256, connectTls } from './tlsConnect';
 
@@ -18,7 +18,8 @@ export type HttpBody =
   | { kind: 'base64'; data: string }
   | { kind: 'file'; path: string; offset: number; length: number };
 
-export type HttpResponseTarget = { kind: 'text' } | { kind: 'base64' } | { kind: 'file'; path: string; offset: number };
+export type HttpResponseTarget =
+  { kind: 'text' } | { kind: 'base64' } | { kind: 'file'; path: string; offset: number };
 
 export interface HttpRequest {
   method: string;
@@ -51,7 +52,8 @@ export function checkHttpRequest(v: unknown): HttpRequest {
   if (url.protocol !== 'http:' && url.protocol !== 'https:') throw bad('only http and https');
   if (r.headers !== undefined) {
     if (typeof r.headers !== 'object' || r.headers === null) throw bad('bad headers');
-    for (const value of Object.values(r.headers)) if (typeof value !== 'string') throw bad('bad header value');
+    for (const value of Object.values(r.headers))
+      if (typeof value !== 'string') throw bad('bad header value');
   }
   return r as unknown as HttpRequest;
 }
@@ -68,7 +70,8 @@ export class HostDeviceHttp {
     const timer = setTimeout(() => deadline.abort(), timeoutMs);
     const onAbort = () => deadline.abort();
     signal?.addEventListener('abort', onAbort, { once: true });
-    const failure = () => (signal?.aborted ? cancelled() : transportError('timeout', `no answer within ${timeoutMs} ms`));
+    const failure = () =>
+      signal?.aborted ? cancelled() : transportError('timeout', `no answer within ${timeoutMs} ms`);
     try {
       let tlsSocket: TLSSocket | undefined;
       if (url.protocol === 'https:') {
@@ -140,7 +143,11 @@ export class HostDeviceHttp {
     });
   }
 
-  private async readResponse(req: HttpRequest, res: http.IncomingMessage, tlsSocket?: TLSSocket): Promise<HttpResponse> {
+  private async readResponse(
+    req: HttpRequest,
+    res: http.IncomingMessage,
+    tlsSocket?: TLSSocket,
+  ): Promise<HttpResponse> {
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(res.headers)) {
       if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
@@ -161,7 +168,11 @@ export class HostDeviceHttp {
     return response;
   }
 
-  private async writeBodyToFile(res: http.IncomingMessage, filePath: string, offset: number): Promise<number> {
+  private async writeBodyToFile(
+    res: http.IncomingMessage,
+    filePath: string,
+    offset: number,
+  ): Promise<number> {
     const abs = this.files.resolve(filePath);
     if (!Number.isSafeInteger(offset) || offset < 0) throw fileError('EINVAL', 'bad offset');
     const exists = await fs.stat(abs).then(

@@ -23,7 +23,10 @@ export interface HostSocket {
 
 const DEFAULT_OPEN_TIMEOUT_MS = 10_000;
 
-export async function openDeviceSocket(options: SocketOptions, handlers: HostSocketHandlers): Promise<HostSocket> {
+export async function openDeviceSocket(
+  options: SocketOptions,
+  handlers: HostSocketHandlers,
+): Promise<HostSocket> {
   if (typeof options?.url !== 'string') throw transportError('protocol', 'bad url');
   const url = new URL(options.url);
   if (url.protocol !== 'ws:' && url.protocol !== 'wss:') throw transportError('protocol', 'only ws and wss');
@@ -62,7 +65,8 @@ export async function openDeviceSocket(options: SocketOptions, handlers: HostSoc
       if (!isBinary) handlers.onMessage(data.toString());
     });
     ws.on('error', (e) => {
-      if (!open) reject(/timeout/i.test(e.message) ? transportError('timeout', e.message) : fromNodeNetError(e));
+      if (!open)
+        reject(/timeout/i.test(e.message) ? transportError('timeout', e.message) : fromNodeNetError(e));
     });
     ws.on('unexpected-response', (_req, res) => {
       ws.terminate();

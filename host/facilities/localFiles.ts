@@ -21,7 +21,8 @@ export interface LocalEntry {
 }
 
 function asFileError(e: unknown): Error {
-  const code = typeof e === 'object' && e !== null && 'code' in e ? String((e as { code: unknown }).code) : 'EIO';
+  const code =
+    typeof e === 'object' && e !== null && 'code' in e ? String((e as { code: unknown }).code) : 'EIO';
   return fileError(code, e instanceof Error ? e.message : String(e));
 }
 
@@ -38,7 +39,8 @@ export class HostLocalFiles {
   resolve(p: unknown): string {
     if (typeof p !== 'string' || p === '' || p.includes('\0')) throw fileError('EINVAL', 'bad path');
     const abs = path.resolve(p);
-    if (abs !== this.root && !abs.startsWith(this.root + path.sep)) throw fileError('EACCES', 'path outside the app folders');
+    if (abs !== this.root && !abs.startsWith(this.root + path.sep))
+      throw fileError('EACCES', 'path outside the app folders');
     return abs;
   }
 
@@ -69,9 +71,11 @@ export class HostLocalFiles {
     const abs = this.resolve(p);
     if (typeof text !== 'string') throw fileError('EINVAL', 'text expected');
     const prev = this.appendChains.get(abs) ?? Promise.resolve();
-    const next = prev.then(() => fs.appendFile(abs, text, 'utf8')).catch((e) => {
-      throw asFileError(e);
-    });
+    const next = prev
+      .then(() => fs.appendFile(abs, text, 'utf8'))
+      .catch((e) => {
+        throw asFileError(e);
+      });
     const settled = next.catch(() => undefined);
     this.appendChains.set(abs, settled);
     void settled.then(() => {

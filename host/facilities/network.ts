@@ -8,6 +8,9 @@ export interface NetInterface {
 export async function listInterfaces(): Promise<NetInterface[]> {
   return Object.entries(os.networkInterfaces()).map(([name, infos]) => ({
     name,
-    addresses: (infos ?? []).map((i) => ({ address: i.address, family: i.family === 'IPv6' ? 'IPv6' : 'IPv4' })),
+    addresses: (infos ?? []).map((i) => ({
+      address: i.address,
+      family: i.family === 'IPv6' ? 'IPv6' : 'IPv4',
+    })),
   }));
 }

@@ -16,7 +16,7 @@ export interface TlsTarget {
 
 export function certSha256(socket: tls.TLSSocket): string | undefined {
   const cert = socket.getPeerCertificate();
-  if (!cert || !cert.raw) return undefined;
+  if (!cert?.raw) return undefined;
   return createHash('sha256').update(cert.raw).digest('hex');
 }
 
@@ -32,7 +32,10 @@ export function connectTls(target: TlsTarget, signal?: AbortSignal): Promise<tls
       rejectUnauthorized: !pinned,
       ALPNProtocols: ['http/1.1'],
     });
-    const timer = setTimeout(() => fail(transportError('timeout', 'TLS handshake timed out')), target.timeoutMs);
+    const timer = setTimeout(
+      () => fail(transportError('timeout', 'TLS handshake timed out')),
+      target.timeoutMs,
+    );
     const onAbort = () => fail(transportError('timeout', 'aborted'));
     signal?.addEventListener('abort', onAbort, { once: true });
     function cleanup() {
@@ -50,7 +53,9 @@ export function connectTls(target: TlsTarget, signal?: AbortSignal): Promise<tls
       if (pinned) {
         const seen = certSha256(socket);
         if (seen !== target.pinSha256?.toLowerCase()) {
-          fail(transportError('tls', 'the device presented a different certificate than the one pinned for it'));
+          fail(
+            transportError('tls', 'the device presented a different certificate than the one pinned for it'),
+          );
           return;
         }
       }

@@ -4,8 +4,7 @@
 export type Facility = 'localFiles' | 'deviceHttp' | 'deviceSocket' | 'identity' | 'network';
 
 export type BridgeRequest =
-  | { t: 'call'; id: number; facility: Facility; op: string; args: unknown }
-  | { t: 'cancel'; id: number };
+  { t: 'call'; id: number; facility: Facility; op: string; args: unknown } | { t: 'cancel'; id: number };
 
 export type BridgeReply =
   | { t: 'ok'; id: number; value: unknown }
@@ -61,7 +60,8 @@ export function checkReply(v: unknown): BridgeReply | string {
       return { t: 'fail', id: v.id, error };
     }
     case 'event':
-      if (typeof v.facility !== 'string' || !FACILITIES.includes(v.facility as Facility)) return 'bad facility';
+      if (typeof v.facility !== 'string' || !FACILITIES.includes(v.facility as Facility))
+        return 'bad facility';
       if (typeof v.name !== 'string') return 'bad event name';
       return { t: 'event', facility: v.facility as Facility, name: v.name, data: v.data };
     default:

@@ -48,7 +48,11 @@ export class ManualClock implements Clock {
     for (;;) {
       let next: Timer | undefined;
       for (const t of this.timers.values()) {
-        if (t.due <= end && (next === undefined || t.due < next.due || (t.due === next.due && t.id < next.id))) next = t;
+        if (
+          t.due <= end &&
+          (next === undefined || t.due < next.due || (t.due === next.due && t.id < next.id))
+        )
+          next = t;
       }
       if (next === undefined) break;
       this.time = Math.max(this.time, next.due);

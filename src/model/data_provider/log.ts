@@ -3,7 +3,7 @@
 // (one line of level letter, time, module tag and message). Writes never block or fail the caller.
 
 import type { LocalFiles } from '../../platform/localFiles';
-import { dtFormatShowMs } from '../formatUtils';
+import { dtFormatShowMs } from '../dateTimeText';
 
 export const Module = {
   backup: 'backup',
@@ -144,7 +144,11 @@ export function callerLocation(stack: string | undefined, depth = 2): string {
     .filter((l) => l.startsWith('at ') || l.includes('@'));
   const frame = frames[depth];
   if (frame === undefined) return 'unknown';
-  const m = /\(?((?:[a-z]+:\/\/|\/)?[^()\s]+?):(\d+):(\d+)\)?$/.exec(frame);
+  // V8: "at fn (url:1:2)" or "at url:1:2"; others: "fn@url:1:2".
+  const paren = frame.lastIndexOf('(');
+  const at = frame.indexOf('@');
+  const where = paren >= 0 ? frame.slice(paren + 1) : at >= 0 ? frame.slice(at + 1) : frame.replace(/^at /, '');
+  const m = /^(.*?):(\d+):(\d+)\)?$/.exec(where);
   return m ? `${m[1]}:${m[2]}:${m[3]}` : 'unknown';
 }
 

@@ -1,7 +1,7 @@
 // The app's folders, resolved once at start-up from the platform's four base folders.
 
 import { joinPath, type LocalFiles } from '../../platform/localFiles';
-import { dtFormatYYYYMMDD } from '../global/dateFormat';
+import { dateFormatMs } from '../dateTimeText';
 import { log, logSink } from './log';
 
 export interface AppFolders {
@@ -18,7 +18,9 @@ export interface AppFolders {
   readonly logdir: string;
 }
 
-export function deriveFolders(base: Pick<AppFolders, 'supportDir' | 'cacheDir' | 'docsDir' | 'tempDir'>): AppFolders {
+export function deriveFolders(
+  base: Pick<AppFolders, 'supportDir' | 'cacheDir' | 'docsDir' | 'tempDir'>,
+): AppFolders {
   const appData = joinPath(base.supportDir, 'tolvane_data');
   const appCache = joinPath(base.cacheDir, 'tolvane_cache');
   return {
@@ -67,7 +69,7 @@ export const TvzDir = {
   },
 
   get todayLogFile(): string {
-    return joinPath(TvzDir.folders.logdir, `log_${dtFormatYYYYMMDD(logSink.now())}.log`);
+    return joinPath(TvzDir.folders.logdir, `log_${dateFormatMs(logSink.now()).slice(0, 10)}.log`);
   },
 
   /** Clean-up after a device left the device list. Never throws: failures are logged. */

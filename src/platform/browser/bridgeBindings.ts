@@ -63,10 +63,12 @@ class BridgeSocket implements DeviceSocket {
   }
 
   send(text: string) {
-    if (!this.closed) void this.bridge.call('deviceSocket', 'send', { id: this.id, text }).catch(() => undefined);
+    if (!this.closed)
+      void this.bridge.call('deviceSocket', 'send', { id: this.id, text }).catch(() => undefined);
   }
   close(code?: number, reason?: string) {
-    if (!this.closed) void this.bridge.call('deviceSocket', 'close', { id: this.id, code, reason }).catch(() => undefined);
+    if (!this.closed)
+      void this.bridge.call('deviceSocket', 'close', { id: this.id, code, reason }).catch(() => undefined);
   }
   onMessage(handler: (text: string) => void) {
     this.messageHandlers.add(handler);
@@ -92,7 +94,13 @@ export class BridgeDeviceSocketFactory implements DeviceSocketFactory {
         name === 'message' && typeof d.text === 'string'
           ? ['message', d.text]
           : name === 'close'
-            ? ['close', { code: typeof d.code === 'number' ? d.code : 1006, reason: typeof d.reason === 'string' ? d.reason : '' }]
+            ? [
+                'close',
+                {
+                  code: typeof d.code === 'number' ? d.code : 1006,
+                  reason: typeof d.reason === 'string' ? d.reason : '',
+                },
+              ]
             : undefined;
       if (ev === undefined) return;
       if (socket === undefined) {
@@ -120,7 +128,11 @@ export class BridgeDeviceSocketFactory implements DeviceSocketFactory {
     const held = this.early.get(id) ?? [];
     this.early.delete(id);
     // Handlers attach after connect resolves; deliver held events on the next turn.
-    if (held.length > 0) queueMicrotask(() => held.forEach((ev) => this.apply(socket, ev)));
+    if (held.length > 0) {
+      queueMicrotask(() => {
+        for (const ev of held) this.apply(socket, ev);
+      });
+    }
     return socket;
   }
 }

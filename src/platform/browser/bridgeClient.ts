@@ -43,7 +43,8 @@ export class BridgeClient {
       ws.onmessage = (ev) => this.receive(ev.data);
       ws.onclose = () => {
         this.socket = undefined;
-        for (const p of [...this.pending.values()]) p.reject(new TransportError('offline', 'the host went away'));
+        for (const p of [...this.pending.values()])
+          p.reject(new TransportError('offline', 'the host went away'));
         this.pending.clear();
       };
     });
@@ -82,7 +83,12 @@ export class BridgeClient {
     return () => set.delete(handler);
   }
 
-  async call<T>(facility: Facility, op: string, args: unknown, opts: { signal?: AbortSignal; timeoutMs?: number } = {}): Promise<T> {
+  async call<T>(
+    facility: Facility,
+    op: string,
+    args: unknown,
+    opts: { signal?: AbortSignal; timeoutMs?: number } = {},
+  ): Promise<T> {
     const { signal, timeoutMs } = opts;
     if (signal?.aborted) throw new CancelledError();
     const ws = await this.connect();
@@ -91,7 +97,10 @@ export class BridgeClient {
       const send = (m: BridgeRequest) => {
         if (ws.readyState === OPEN) ws.send(JSON.stringify(m));
       };
-      const timer = timeoutMs !== undefined ? setTimeout(() => finish(new TransportError('timeout')), timeoutMs) : undefined;
+      const timer =
+        timeoutMs !== undefined
+          ? setTimeout(() => finish(new TransportError('timeout')), timeoutMs)
+          : undefined;
       const onAbort = () => finish(new CancelledError());
       const finish = (error: Error) => {
         if (!this.pending.has(id)) return;

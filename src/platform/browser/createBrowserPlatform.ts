@@ -1,6 +1,12 @@
 import { systemClock } from '../clock';
 import type { Platform } from '../platform';
-import { BridgeClientIdentity, BridgeDeviceHttp, BridgeDeviceSocketFactory, BridgeLocalFiles, BridgeNetwork } from './bridgeBindings';
+import {
+  BridgeClientIdentity,
+  BridgeDeviceHttp,
+  BridgeDeviceSocketFactory,
+  BridgeLocalFiles,
+  BridgeNetwork,
+} from './bridgeBindings';
 import type { BridgeClient } from './bridgeClient';
 
 export function createBrowserPlatform(bridge: BridgeClient): Platform {

@@ -18,7 +18,11 @@ export function describeDeviceHttp(binding: string, setup: () => Promise<HttpHar
   describe(`DeviceHttp: ${binding}`, () => {
     it('sends any headers and answers any status as a response', async () => {
       const { http, device } = await setup();
-      const res = await http.request({ method: 'GET', url: `${device.baseUrl}/net/info`, headers: { 'x-device-id': 'phone-1' } });
+      const res = await http.request({
+        method: 'GET',
+        url: `${device.baseUrl}/net/info`,
+        headers: { 'x-device-id': 'phone-1' },
+      });
       expect(res.status).toBe(200);
       expect(JSON.parse(res.body)).toMatchObject({ code: 'A00200', data: [{ name: 'eth0' }] });
       expect(device.lastRequest()?.headers['x-device-id']).toBe('phone-1');
@@ -36,7 +40,10 @@ export function describeDeviceHttp(binding: string, setup: () => Promise<HttpHar
       if (label === 'nobody listens') url = `http://${device.host}:1/tvz/net/info`;
       if (kind === 'timeout') device.faults.inject('/net/info', { kind: 'stall' }, 1);
       if (kind === 'protocol') device.faults.inject('/net/info', { kind: 'drop' }, 1);
-      await expect(http.request({ method: 'GET', url, timeoutMs: 300 })).rejects.toMatchObject({ name: 'TransportError', kind });
+      await expect(http.request({ method: 'GET', url, timeoutMs: 300 })).rejects.toMatchObject({
+        name: 'TransportError',
+        kind,
+      });
     });
 
     it('settles a cancelled request with CancelledError', async () => {
@@ -54,12 +61,20 @@ export function describeDeviceHttp(binding: string, setup: () => Promise<HttpHar
       await files.mkdirs(dir);
       const src = `${dir}/src.bin`;
       await files.writeText(src, '0123456789');
-      await http.request({ method: 'POST', url: `${device.baseUrl}/net/info`, body: { kind: 'file', path: src, offset: 2, length: 5 } });
+      await http.request({
+        method: 'POST',
+        url: `${device.baseUrl}/net/info`,
+        body: { kind: 'file', path: src, offset: 2, length: 5 },
+      });
       expect(device.lastRequest()?.body).toBe('23456');
 
       const out = `${dir}/out.bin`;
       await files.writeText(out, '..........');
-      const res = await http.request({ method: 'GET', url: `${device.baseUrl}/status/ready`, response: { kind: 'file', path: out, offset: 3 } });
+      const res = await http.request({
+        method: 'GET',
+        url: `${device.baseUrl}/status/ready`,
+        response: { kind: 'file', path: out, offset: 3 },
+      });
       expect(res.body).toBe('2');
       expect(await fs.readFile(path.join(dataRoot, path.relative(dataRoot, out)), 'utf8')).toBe('...ok.....');
     });

@@ -19,7 +19,10 @@ export function describeLocalFiles(binding: string, setup: () => Promise<LocalFi
       const files = await setup();
       const dir = joinPath(await files.folder('support'), 'gone');
       expect(await files.stat(dir)).toBeNull();
-      await expect(files.readText(joinPath(dir, 'x'))).rejects.toMatchObject({ name: 'FileSystemError', code: 'ENOENT' });
+      await expect(files.readText(joinPath(dir, 'x'))).rejects.toMatchObject({
+        name: 'FileSystemError',
+        code: 'ENOENT',
+      });
       await files.mkdirs(joinPath(dir, 'inner'));
       await files.writeText(joinPath(dir, 'inner', 'f'), 'y');
       expect((await files.list(dir)).map((e) => [e.name, e.isDir])).toEqual([['inner', true]]);
@@ -28,11 +31,14 @@ export function describeLocalFiles(binding: string, setup: () => Promise<LocalFi
       expect(await files.stat(dir)).toBeNull();
     });
 
-    it.each([['/etc/passwd'], ['../../etc/passwd'], ['']])('refuses the path %j outside the app folders', async (p) => {
-      const files = await setup();
-      const base = await files.folder('temp');
-      const target = p.startsWith('..') ? `${base}/${p}` : p;
-      await expect(files.readText(target)).rejects.toMatchObject({ name: 'FileSystemError' });
-    });
+    it.each([['/etc/passwd'], ['../../etc/passwd'], ['']])(
+      'refuses the path %j outside the app folders',
+      async (p) => {
+        const files = await setup();
+        const base = await files.folder('temp');
+        const target = p.startsWith('..') ? `${base}/${p}` : p;
+        await expect(files.readText(target)).rejects.toMatchObject({ name: 'FileSystemError' });
+      },
+    );
   });
 }

@@ -25,7 +25,13 @@ beforeAll(async () => {
   root = await fs.mkdtemp(path.join(os.tmpdir(), 'tvz-contract-'));
   const h = testDeviceHost();
   device = await startSimDevice({ host: h, apiPort: 0, state: demoState(h) });
-  host = await startHost({ port: 0, dataRoot: path.join(root, 'bridge'), distDir: root, secret: 'feed', log: () => undefined });
+  host = await startHost({
+    port: 0,
+    dataRoot: path.join(root, 'bridge'),
+    distDir: root,
+    secret: 'feed',
+    log: () => undefined,
+  });
   bridge = new BridgeClient(host.origin, 'feed', (url, protocols) => {
     return new WebSocket(url, protocols, { origin: host.origin }) as unknown as globalThis.WebSocket;
   });

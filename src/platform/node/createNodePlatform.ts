@@ -18,7 +18,8 @@ import type { NetInterface, Network } from '../network';
 import type { Platform } from '../platform';
 
 function rebuild(e: unknown): Error {
-  if (e instanceof HostError) return fromWireError({ name: e.name, message: e.message, ...(e.code ? { code: e.code } : {}) });
+  if (e instanceof HostError)
+    return fromWireError({ name: e.name, message: e.message, ...(e.code ? { code: e.code } : {}) });
   return e instanceof Error ? e : new Error(String(e));
 }
 
@@ -60,15 +61,25 @@ export function createNodePlatform(options: NodePlatformOptions): Platform {
         const s = await openDeviceSocket(
           { ...opts, headers: { ...(opts.headers ?? {}) }, ...(opts.tls ? { tls: { ...opts.tls } } : {}) },
           {
-            onMessage: (text) => messageHandlers.forEach((h) => h(text)),
-            onClose: (code, reason) => closeHandlers.forEach((h) => h({ code, reason })),
+            onMessage: (text) => {
+              for (const h of messageHandlers) h(text);
+            },
+            onClose: (code, reason) => {
+              for (const h of closeHandlers) h({ code, reason });
+            },
           },
         );
         const socket: DeviceSocket = {
           send: (text) => s.send(text),
           close: (code, reason) => s.close(code, reason),
-          onMessage: (h) => (messageHandlers.add(h), () => messageHandlers.delete(h)),
-          onClose: (h) => (closeHandlers.add(h), () => closeHandlers.delete(h)),
+          onMessage: (h) => {
+            messageHandlers.add(h);
+            return () => messageHandlers.delete(h);
+          },
+          onClose: (h) => {
+            closeHandlers.add(h);
+            return () => closeHandlers.delete(h);
+          },
         };
         return socket;
       }),
