@@ -137,3 +137,18 @@ export function mapOfCodec<T>(element: Codec<T>): Codec<Record<string, T>> {
         .join(', ')}}`,
   };
 }
+
+/** For records that hold records of their own kind: the codec is looked up when first used. */
+export function lazyCodec<T>(get: () => Codec<T>): Codec<T> {
+  let codec: Codec<T> | undefined;
+  const resolve = () => {
+    codec ??= get();
+    return codec;
+  };
+  return {
+    expects: 'a value',
+    decode: (value, at) => resolve().decode(value, at),
+    encode: (value) => resolve().encode(value),
+    text: (value) => resolve().text(value),
+  };
+}

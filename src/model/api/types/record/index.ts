@@ -4,6 +4,7 @@ export {
   doubleCodec,
   intCodec,
   jsonCodec,
+  lazyCodec,
   listCodec,
   mapCodec,
   mapOfCodec,
