@@ -14,7 +14,7 @@ export class HostError extends Error {
 }
 
 export const transportError = (
-  kind: 'offline' | 'timeout' | 'refused' | 'tls' | 'protocol',
+  kind: 'offline' | 'connect-timeout' | 'timeout' | 'refused' | 'tls' | 'protocol',
   message?: string,
 ) => new HostError('TransportError', kind, message ?? kind);
 

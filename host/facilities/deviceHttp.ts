@@ -5,13 +5,14 @@ import { once } from 'node:events';
 import { createWriteStream } from 'node:fs';
 import * as fs from 'node:fs/promises';
 import * as http from 'node:http';
-import type { TLSSocket } from 'node:tls';
-import { cancelled, fileError, fromNodeNetError, type HostError, transportError } from '../errors';
+import * as net from 'node:net';
+import { TLSSocket } from 'node:tls';
+import { cancelled, fileError, fromNodeNetError, HostError, transportError } from '../errors';
 import type { HostLocalFiles } from './localFiles';
-import { certSha256, connectTls } from './tlsConnect';
+import { certSha256, connectTls, type TlsMode } from './tlsConnect';
 
 const METHODS = new Set(['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'HEAD', 'OPTIONS']);
-const DEFAULT_TIMEOUT_MS = 30_000;
+const DEFAULT_CONNECT_TIMEOUT_MS = 10_000;
 
 export type HttpBody =
   | { kind: 'text'; text: string }
@@ -26,8 +27,9 @@ export interface HttpRequest {
   url: string;
   headers?: Record<string, string>;
   body?: HttpBody;
+  connectTimeoutMs?: number;
   timeoutMs?: number;
-  tls?: { pinSha256?: string };
+  tls?: TlsMode;
   response?: HttpResponseTarget;
 }
 
@@ -65,31 +67,41 @@ export class HostDeviceHttp {
     checkHttpRequest(req);
     if (signal?.aborted) throw cancelled();
     const url = new URL(req.url);
-    const timeoutMs = req.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    const connectTimeoutMs = req.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
     const deadline = new AbortController();
-    const timer = setTimeout(() => deadline.abort(), timeoutMs);
+    let timedOut = false;
+    const timer =
+      req.timeoutMs !== undefined
+        ? setTimeout(() => {
+            timedOut = true;
+            deadline.abort();
+          }, req.timeoutMs)
+        : undefined;
     const onAbort = () => deadline.abort();
     signal?.addEventListener('abort', onAbort, { once: true });
     const failure = () =>
-      signal?.aborted ? cancelled() : transportError('timeout', `no answer within ${timeoutMs} ms`);
+      signal?.aborted || !timedOut
+        ? cancelled()
+        : transportError('timeout', `no answer within ${req.timeoutMs} ms`);
     try {
-      let tlsSocket: TLSSocket | undefined;
-      if (url.protocol === 'https:') {
-        tlsSocket = await connectTls(
-          {
-            host: url.hostname.replace(/^\[|\]$/g, ''),
-            port: Number(url.port || 443),
-            timeoutMs,
-            ...(req.tls?.pinSha256 !== undefined ? { pinSha256: req.tls.pinSha256 } : {}),
-          },
-          deadline.signal,
-        ).catch((e) => {
-          throw deadline.signal.aborted ? failure() : e;
-        });
-      }
-      return await this.send(req, url, tlsSocket, deadline.signal, failure);
+      const host = url.hostname.replace(/^\[|\]$/g, '');
+      const socket =
+        url.protocol === 'https:'
+          ? await connectTls(
+              {
+                host,
+                port: Number(url.port || 443),
+                timeoutMs: connectTimeoutMs,
+                ...(req.tls !== undefined ? { tls: req.tls } : {}),
+              },
+              deadline.signal,
+            )
+          : await connectTcp(host, Number(url.port || 80), connectTimeoutMs, deadline.signal);
+      return await this.send(req, url, socket, deadline.signal, failure);
+    } catch (e) {
+      throw deadline.signal.aborted ? failure() : e;
     } finally {
-      clearTimeout(timer);
+      if (timer !== undefined) clearTimeout(timer);
       signal?.removeEventListener('abort', onAbort);
     }
   }
@@ -97,7 +109,7 @@ export class HostDeviceHttp {
   private send(
     req: HttpRequest,
     url: URL,
-    tlsSocket: TLSSocket | undefined,
+    socket: net.Socket,
     abort: AbortSignal,
     failure: () => HostError,
   ): Promise<HttpResponse> {
@@ -119,7 +131,8 @@ export class HostDeviceHttp {
         path: `${url.pathname}${url.search}`,
         headers,
         agent: false,
-        ...(tlsSocket !== undefined ? { createConnection: () => tlsSocket } : {}),
+        // The socket is already connected (and, for TLS, verified or pinned).
+        createConnection: () => socket,
       };
       const clientReq = http.request(options);
       const onAbort = () => clientReq.destroy(failure());
@@ -130,7 +143,7 @@ export class HostDeviceHttp {
         reject(abort.aborted ? failure() : fromNodeNetError(e));
       });
       clientReq.on('response', (res) => {
-        this.readResponse(req, res, tlsSocket)
+        this.readResponse(req, res, socket instanceof TLSSocket ? socket : undefined)
           .then(resolve, (e) => reject(abort.aborted ? failure() : e))
           .finally(settle);
       });
@@ -192,4 +205,29 @@ export class HostDeviceHttp {
     }
     return written;
   }
+}
+
+function connectTcp(host: string, port: number, timeoutMs: number, signal: AbortSignal): Promise<net.Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect({ host, port });
+    const fail = (e: unknown) => {
+      clearTimeout(timer);
+      signal.removeEventListener('abort', onAbort);
+      socket.destroy();
+      reject(e instanceof HostError ? e : fromNodeNetError(e));
+    };
+    const timer = setTimeout(
+      () => fail(transportError('connect-timeout', `no connection within ${timeoutMs} ms`)),
+      timeoutMs,
+    );
+    const onAbort = () => fail(cancelled());
+    signal.addEventListener('abort', onAbort, { once: true });
+    socket.once('error', fail);
+    socket.once('connect', () => {
+      clearTimeout(timer);
+      signal.removeEventListener('abort', onAbort);
+      socket.removeListener('error', fail);
+      resolve(socket);
+    });
+  });
 }

@@ -2,12 +2,12 @@
 
 import WebSocket from 'ws';
 import { fromNodeNetError, transportError } from '../errors';
-import { connectTls } from './tlsConnect';
+import { connectTls, type TlsMode } from './tlsConnect';
 
 export interface SocketOptions {
   url: string;
   headers?: Record<string, string>;
-  tls?: { pinSha256?: string };
+  tls?: TlsMode;
   timeoutMs?: number;
 }
 
@@ -39,7 +39,7 @@ export async function openDeviceSocket(
           host,
           port,
           timeoutMs,
-          ...(options.tls?.pinSha256 !== undefined ? { pinSha256: options.tls.pinSha256 } : {}),
+          ...(options.tls !== undefined ? { tls: options.tls } : {}),
         })
       : undefined;
   return new Promise((resolve, reject) => {

@@ -4,13 +4,25 @@
 
 import { createHash } from 'node:crypto';
 import * as tls from 'node:tls';
-import { fromNodeNetError, transportError } from '../errors';
+import { cancelled, fromNodeNetError, HostError, transportError } from '../errors';
+
+export type TlsMode = { mode: 'verify' } | { mode: 'pin'; sha256: string } | { mode: 'learn' };
+
+export function checkTlsMode(v: unknown): TlsMode {
+  if (v === undefined) return { mode: 'verify' };
+  const o = v as { mode?: unknown; sha256?: unknown };
+  if (o?.mode === 'verify' || o?.mode === 'learn') return { mode: o.mode };
+  if (o?.mode === 'pin' && typeof o.sha256 === 'string' && /^[0-9a-fA-F]{64}$/.test(o.sha256)) {
+    return { mode: 'pin', sha256: o.sha256.toLowerCase() };
+  }
+  throw transportError('tls', 'bad TLS options');
+}
 
 export interface TlsTarget {
   host: string;
   port: number;
   servername?: string;
-  pinSha256?: string;
+  tls?: TlsMode;
   timeoutMs: number;
 }
 
@@ -22,13 +34,14 @@ export function certSha256(socket: tls.TLSSocket): string | undefined {
 
 export function connectTls(target: TlsTarget, signal?: AbortSignal): Promise<tls.TLSSocket> {
   return new Promise((resolve, reject) => {
-    const pinned = target.pinSha256 !== undefined;
+    const tlsMode = checkTlsMode(target.tls);
+    const pinned = tlsMode.mode !== 'verify';
     const servername = target.servername ?? (isIpLiteral(target.host) ? undefined : target.host);
     const socket = tls.connect({
       host: target.host,
       port: target.port,
       ...(servername !== undefined ? { servername } : {}),
-      // With a pin the certificate is checked against the pin below instead of the authorities.
+      // A pinned (or first-contact) device certificate is checked below instead of by the authorities.
       rejectUnauthorized: !pinned,
       ALPNProtocols: ['http/1.1'],
     });
@@ -46,13 +59,13 @@ export function connectTls(target: TlsTarget, signal?: AbortSignal): Promise<tls
     function fail(e: unknown) {
       cleanup();
       socket.destroy();
-      reject(fromNodeNetError(e));
+      reject(e instanceof HostError ? e : fromNodeNetError(e));
     }
     socket.once('error', fail);
     socket.once('secureConnect', () => {
-      if (pinned) {
+      if (tlsMode.mode === 'pin') {
         const seen = certSha256(socket);
-        if (seen !== target.pinSha256?.toLowerCase()) {
+        if (seen !== tlsMode.sha256) {
           fail(
             transportError('tls', 'the device presented a different certificate than the one pinned for it'),
           );

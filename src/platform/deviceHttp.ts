@@ -17,21 +17,24 @@ export type HttpResponseTarget =
   /** Writes the body into the file at `offset` (creating it when missing) and answers with the byte count. */
   | { readonly kind: 'file'; readonly path: string; readonly offset: number };
 
-export interface TlsOptions {
-  /**
-   * SHA-256 of the peer certificate (DER), lower-case hex. When given, the connection succeeds only
-   * with exactly that certificate, whoever signed it; without it, the certificate must verify
-   * against the system's authorities. There is no way to accept any certificate.
-   */
-  readonly pinSha256?: string;
-}
+/**
+ * How the peer certificate of an HTTPS or WSS connection is checked. There is no way to accept
+ * any certificate for every connection:
+ * - 'verify' (the default): the certificate must verify against the system's authorities;
+ * - 'pin': exactly the certificate whose SHA-256 (of the DER form, lower-case hex) is given;
+ * - 'learn': the first contact with a device that has no pin yet: whatever certificate it shows
+ *   is accepted for this one connection and its fingerprint reported, for the caller to pin.
+ */
+export type TlsOptions = { readonly mode: 'verify' } | { readonly mode: 'pin'; readonly sha256: string } | { readonly mode: 'learn' };
 
 export interface HttpRequest {
   readonly method: 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH' | 'HEAD' | 'OPTIONS';
   readonly url: string;
   readonly headers?: Readonly<Record<string, string>>;
   readonly body?: HttpBody;
-  /** Whole-request limit; rejects with TransportError('timeout'). Default 30 s. */
+  /** Limit for reaching the peer (TCP and TLS); rejects with TransportError('connect-timeout'). Default 10 s. */
+  readonly connectTimeoutMs?: number;
+  /** Whole-request limit; rejects with TransportError('timeout'). None when absent. */
   readonly timeoutMs?: number;
   readonly tls?: TlsOptions;
   readonly response?: HttpResponseTarget;
@@ -43,14 +46,14 @@ export interface HttpResponse {
   readonly headers: Readonly<Record<string, string>>;
   /** Text or base64 as asked; for a file target, the number of bytes written, as text. */
   readonly body: string;
-  /** SHA-256 of the peer certificate for HTTPS, so the caller can pin it on first use. */
+  /** SHA-256 of the peer certificate (DER, lower-case hex) of an HTTPS answer. */
   readonly peerCertSha256?: string;
 }
 
 export interface DeviceHttp {
   /**
    * Any HTTP status is a response, not an error. Rejects with TransportError: 'refused' (nothing
-   * listens), 'offline' (no route or name), 'timeout', 'tls' (verification or pin failed),
+   * listens), 'offline' (no route or name), 'connect-timeout', 'timeout', 'tls' (verification or pin failed),
    * 'protocol' (malformed answer); with CancelledError when the signal aborts.
    */
   request(req: HttpRequest, signal?: AbortSignal): Promise<HttpResponse>;

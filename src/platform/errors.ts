@@ -3,7 +3,7 @@
 
 import type { WireError } from './bridgeProtocol';
 
-export type TransportErrorKind = 'offline' | 'timeout' | 'refused' | 'tls' | 'protocol';
+export type TransportErrorKind = 'offline' | 'connect-timeout' | 'timeout' | 'refused' | 'tls' | 'protocol';
 
 export class TransportError extends Error {
   override readonly name = 'TransportError';
@@ -39,7 +39,7 @@ export class BugError extends Error {
   override readonly name = 'BugError';
 }
 
-const TRANSPORT_KINDS: readonly TransportErrorKind[] = ['offline', 'timeout', 'refused', 'tls', 'protocol'];
+const TRANSPORT_KINDS: readonly TransportErrorKind[] = ['offline', 'connect-timeout', 'timeout', 'refused', 'tls', 'protocol'];
 
 export function toWireError(e: unknown): WireError {
   if (e instanceof TransportError) return { name: e.name, code: e.kind, message: e.message };
