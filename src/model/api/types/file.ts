@@ -1,5 +1,6 @@
 // File entries, file stats, tags and the generic page of a paged listing.
 
+import { getExt } from '../../global/textHelpers';
 import type { MessageLookup, RecordMessageKey } from './messages';
 import {
   dataEntryList,
@@ -47,13 +48,6 @@ const startsWithAny = (text: string, prefixes: readonly string[]) => prefixes.so
 const PAN_PREFIXES = ['/ufi/baiduyun', '/ufi/alipan', '/ufi/115', '/ufi/google-drive'];
 const POOL_PREFIXES = ['/ufi/pool-meta', '/ufi/pool-raw'];
 const MOUNT_PREFIXES = [...POOL_PREFIXES, '/ufi/usb', '/ufi/raw-disk', '/ufi/smb-client'];
-
-/** Lower-cased text after the last dot; the whole name when it has no dot or ends with one. */
-export function getExt(name: string): string {
-  const dot = name.lastIndexOf('.');
-  if (dot < 0 || dot === name.length - 1) return name;
-  return name.slice(dot + 1).toLowerCase();
-}
 
 /** The device-relative URL path of a file or of its 256-pixel thumbnail. */
 export function getFileUrlPath(

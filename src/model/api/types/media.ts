@@ -12,6 +12,7 @@ import {
   type ResponseLike,
   responseList,
 } from './record';
+import { fileEntityFromUFI } from './tvzUfi';
 
 const MusicMetaDef = defineRecord('MusicMeta', {
   id: f.int(),
@@ -37,7 +38,12 @@ const MusicMetaDef = defineRecord('MusicMeta', {
   pictureDescription: f.string().nullable(),
 });
 export type MusicMeta = RecordOf<typeof MusicMetaDef.fields>;
-export const MusicMeta = { ...MusicMetaDef, toList: dataEntryList(MusicMetaDef) };
+export const MusicMeta = {
+  ...MusicMetaDef,
+  toList: dataEntryList(MusicMetaDef),
+  /** The track's file, for checking that it still exists. */
+  fileinfo: (m: MusicMeta): FileEntity => fileEntityFromUFI(false, m.ufi),
+};
 
 const CustomMusicLibraryItemDef = defineRecord('CustomMusicLibraryItem', {
   id: f.int(),

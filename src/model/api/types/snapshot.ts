@@ -1,17 +1,7 @@
 // Pool snapshots and the changes between a snapshot and the present file system.
 
+import { dateFormatMs } from '../../dateTimeText';
 import { defineRecord, f, type RecordOf, responseList } from './record';
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/** Local date and time as year-month-day hours:minutes:seconds. */
-export function dateFormatMs(ms: number): string {
-  const d = new Date(ms);
-  return (
-    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-  );
-}
 
 const UNITS = ['KB', 'MB', 'GB', 'TB', 'PB'];
 

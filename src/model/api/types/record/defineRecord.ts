@@ -20,7 +20,7 @@ export interface RecordOptions<F extends Fields> {
   readonly text?: 'map' | 'name';
   /** Writer key order when it differs from the field order. */
   readonly writeOrder?: readonly (keyof F & string)[];
-  /** Adjusts the object before the standard reader runs; must not change the caller's object. */
+  /** Adjusts the object before the standard reader runs (fills in or rewrites values). */
   readonly prepare?: (object: Record<string, unknown>, at: string) => Record<string, unknown>;
 }
 
