@@ -8,7 +8,8 @@ export const AriaTaskItemFile = defineRecord('AriaTaskItemFile', {
   length: f.string(),
   completedLength: f.string(),
   selected: f.string(),
-  uris: f.any(),
+  // Source links can carry credentials or signed tokens.
+  uris: f.any().secret(),
 });
 export type AriaTaskItemFile = RecordOf<typeof AriaTaskItemFile.fields>;
 
