@@ -2,7 +2,7 @@
 
 export interface Envelope {
   code: string;
-  msg: string;
+  msg: string | null;
   data: unknown;
 }
 

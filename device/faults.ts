@@ -4,7 +4,7 @@ import type { Envelope } from './envelope';
 
 export type Fault =
   /** Answer this envelope code instead of the real answer. */
-  | { kind: 'code'; code: string; msg?: string; data?: unknown }
+  | { kind: 'code'; code: string; msg?: string | null; data?: unknown }
   /** Answer an HTTP status with no envelope. */
   | { kind: 'status'; status: number }
   /** Accept the request and never answer. */
@@ -45,6 +45,6 @@ export class FaultSwitch {
 
 export const envelopeOf = (f: Extract<Fault, { kind: 'code' }>): Envelope => ({
   code: f.code,
-  msg: f.msg ?? '',
+  msg: f.msg === undefined ? '' : f.msg,
   data: f.data ?? null,
 });

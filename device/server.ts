@@ -1,14 +1,18 @@
 // The simulated NAS: the API port (40100, under "/tvz") on a loopback address of its own.
 
 import * as http from 'node:http';
+import * as https from 'node:https';
 import type { Socket } from 'node:net';
+import { type DeviceCertificate, makeDeviceCertificate } from './certificate';
 import { envelopeOf, type Fault, FaultSwitch } from './faults';
 import { type RequestContext, Router } from './router';
 import { statusRoutes } from './routes/status';
 import { systemRoutes } from './routes/system';
+import { type DeviceKeys, loadDeviceKeys, openRequest, SignatureError } from './secureApi';
 import { cloneState, type DeviceState } from './state';
 
 export const API_PORT = 40_100;
+export const ENCRYPTED_API_PORT = 40_443;
 export const API_PREFIX = '/tvz';
 
 export interface SeenRequest {
@@ -17,6 +21,8 @@ export interface SeenRequest {
   readonly query: URLSearchParams;
   readonly headers: http.IncomingHttpHeaders;
   readonly body: string;
+  /** Arrived on the encrypted port, verified and opened. */
+  readonly encrypted: boolean;
 }
 
 export interface SimDeviceOptions {
@@ -24,12 +30,19 @@ export interface SimDeviceOptions {
   host?: string;
   /** 0 picks a free port (tests that do not go through device addresses). */
   apiPort?: number;
+  /** The encrypted API port; 0 picks a free one, null leaves it closed. */
+  encryptedPort?: number | null;
+  /** The certificate of the encrypted port; a fresh self-signed one when absent. */
+  certificate?: DeviceCertificate;
+  keys?: DeviceKeys;
   state: DeviceState;
 }
 
 export interface SimDevice {
   readonly host: string;
   readonly apiPort: number;
+  readonly encryptedPort: number | null;
+  readonly certificate: DeviceCertificate | null;
   /** "http://host:port/tvz" */
   readonly baseUrl: string;
   readonly state: DeviceState;
@@ -50,8 +63,9 @@ export async function startSimDevice(options: SimDeviceOptions): Promise<SimDevi
   const router = new Router([...statusRoutes, ...systemRoutes]);
   const seen: SeenRequest[] = [];
   const sockets = new Set<Socket>();
+  const keys = options.keys ?? loadDeviceKeys();
 
-  const server = http.createServer((req, res) => {
+  const collect = (encrypted: boolean) => (req: http.IncomingMessage, res: http.ServerResponse) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (c: Buffer) => {
@@ -60,15 +74,22 @@ export async function startSimDevice(options: SimDeviceOptions): Promise<SimDevi
       else chunks.push(c);
     });
     req.on('end', () => {
-      void answer(req, res, Buffer.concat(chunks));
+      void answer(req, res, Buffer.concat(chunks), encrypted);
     });
-  });
-  server.on('connection', (s) => {
+  };
+  const track = (s: Socket) => {
     sockets.add(s);
     s.on('close', () => sockets.delete(s));
-  });
+  };
+  const server = http.createServer(collect(false));
+  server.on('connection', track);
 
-  async function answer(req: http.IncomingMessage, res: http.ServerResponse, body: Buffer) {
+  async function answer(
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    body: Buffer,
+    encrypted: boolean,
+  ) {
     const url = new URL(req.url ?? '/', 'http://device');
     const method = req.method ?? 'GET';
     if (!url.pathname.startsWith(`${API_PREFIX}/`)) {
@@ -76,7 +97,20 @@ export async function startSimDevice(options: SimDeviceOptions): Promise<SimDevi
       return;
     }
     const path = url.pathname.slice(API_PREFIX.length);
-    seen.push({ method, path, query: url.searchParams, headers: req.headers, body: body.toString('utf8') });
+    let headers = req.headers;
+    let query = url.searchParams;
+    if (encrypted) {
+      try {
+        const opened = openRequest(keys, method, url.pathname, req.headers, url.searchParams.get('e'));
+        headers = { ...req.headers, ...opened.headers };
+        query = new URLSearchParams(opened.query);
+      } catch (e) {
+        if (!(e instanceof SignatureError)) throw e;
+        sendJson(res, 403, { code: 'A00403', msg: e.message, data: null });
+        return;
+      }
+    }
+    seen.push({ method, path, query, headers, body: body.toString('utf8'), encrypted });
     const fault: Fault | undefined = faults.take(path);
     if (fault?.kind === 'stall') return;
     if (fault?.kind === 'drop') {
@@ -100,8 +134,8 @@ export async function startSimDevice(options: SimDeviceOptions): Promise<SimDevi
       state,
       method,
       path,
-      query: url.searchParams,
-      headers: req.headers,
+      query,
+      headers,
       body,
       json: () => JSON.parse(body.toString('utf8') || 'null'),
     };
@@ -120,15 +154,29 @@ export async function startSimDevice(options: SimDeviceOptions): Promise<SimDevi
     }
   }
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.apiPort ?? API_PORT, host, () => resolve());
-  });
-  const addr = server.address();
-  const apiPort = typeof addr === 'object' && addr !== null ? addr.port : API_PORT;
+  const listen = (srv: http.Server, port: number) =>
+    new Promise<number>((resolve, reject) => {
+      srv.once('error', reject);
+      srv.listen(port, host, () => {
+        const a = srv.address();
+        resolve(typeof a === 'object' && a !== null ? a.port : port);
+      });
+    });
+  const apiPort = await listen(server, options.apiPort ?? API_PORT);
+  let secure: https.Server | undefined;
+  let certificate: DeviceCertificate | null = null;
+  let encryptedPort: number | null = null;
+  if (options.encryptedPort !== null) {
+    certificate = options.certificate ?? (await makeDeviceCertificate(state.identity.hostname));
+    secure = https.createServer({ key: certificate.key, cert: certificate.cert }, collect(true));
+    secure.on('secureConnection', track);
+    encryptedPort = await listen(secure, options.encryptedPort ?? ENCRYPTED_API_PORT);
+  }
   return {
     host,
     apiPort,
+    encryptedPort,
+    certificate,
     baseUrl: `http://${host}:${apiPort}${API_PREFIX}`,
     state,
     faults,
@@ -137,7 +185,13 @@ export async function startSimDevice(options: SimDeviceOptions): Promise<SimDevi
     close: () =>
       new Promise<void>((resolve) => {
         for (const s of sockets) s.destroy();
-        server.close(() => resolve());
+        let open = secure ? 2 : 1;
+        const done = () => {
+          open -= 1;
+          if (open === 0) resolve();
+        };
+        server.close(done);
+        secure?.close(done);
       }),
   };
 }

@@ -5,6 +5,7 @@ import { once } from 'node:events';
 import { createWriteStream } from 'node:fs';
 import * as fs from 'node:fs/promises';
 import * as http from 'node:http';
+import * as https from 'node:https';
 import * as net from 'node:net';
 import { TLSSocket } from 'node:tls';
 import { cancelled, fileError, fromNodeNetError, HostError, transportError } from '../errors';
@@ -131,10 +132,13 @@ export class HostDeviceHttp {
         path: `${url.pathname}${url.search}`,
         headers,
         agent: false,
-        // The socket is already connected (and, for TLS, verified or pinned).
+        // The socket is already connected and, for TLS, verified: by the authorities, or against
+        // the device's pin (then it is not "authorized" in the authorities' sense, and the HTTPS
+        // layer must not refuse it again).
         createConnection: () => socket,
+        ...(socket instanceof TLSSocket && !socket.authorized ? { rejectUnauthorized: false } : {}),
       };
-      const clientReq = http.request(options);
+      const clientReq = socket instanceof TLSSocket ? https.request(options) : http.request(options);
       const onAbort = () => clientReq.destroy(failure());
       abort.addEventListener('abort', onAbort, { once: true });
       const settle = () => abort.removeEventListener('abort', onAbort);

@@ -46,10 +46,10 @@ export function connectTls(target: TlsTarget, signal?: AbortSignal): Promise<tls
       ALPNProtocols: ['http/1.1'],
     });
     const timer = setTimeout(
-      () => fail(transportError('timeout', 'TLS handshake timed out')),
+      () => fail(transportError('connect-timeout', 'TLS handshake timed out')),
       target.timeoutMs,
     );
-    const onAbort = () => fail(transportError('timeout', 'aborted'));
+    const onAbort = () => fail(cancelled());
     signal?.addEventListener('abort', onAbort, { once: true });
     function cleanup() {
       clearTimeout(timer);

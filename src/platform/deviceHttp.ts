@@ -25,7 +25,10 @@ export type HttpResponseTarget =
  * - 'learn': the first contact with a device that has no pin yet: whatever certificate it shows
  *   is accepted for this one connection and its fingerprint reported, for the caller to pin.
  */
-export type TlsOptions = { readonly mode: 'verify' } | { readonly mode: 'pin'; readonly sha256: string } | { readonly mode: 'learn' };
+export type TlsOptions =
+  | { readonly mode: 'verify' }
+  | { readonly mode: 'pin'; readonly sha256: string }
+  | { readonly mode: 'learn' };
 
 export interface HttpRequest {
   readonly method: 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH' | 'HEAD' | 'OPTIONS';

@@ -39,7 +39,14 @@ export class BugError extends Error {
   override readonly name = 'BugError';
 }
 
-const TRANSPORT_KINDS: readonly TransportErrorKind[] = ['offline', 'connect-timeout', 'timeout', 'refused', 'tls', 'protocol'];
+const TRANSPORT_KINDS: readonly TransportErrorKind[] = [
+  'offline',
+  'connect-timeout',
+  'timeout',
+  'refused',
+  'tls',
+  'protocol',
+];
 
 export function toWireError(e: unknown): WireError {
   if (e instanceof TransportError) return { name: e.name, code: e.kind, message: e.message };

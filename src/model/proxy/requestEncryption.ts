@@ -37,7 +37,9 @@ async function aesKey(keyBase64: string, usage: 'encrypt' | 'decrypt'): Promise<
 export async function aesEncrypt(keyBase64: string, text: string): Promise<string> {
   const key = await aesKey(keyBase64, 'encrypt');
   const nonce = globalThis.crypto.getRandomValues(new Uint8Array(12));
-  const sealed = new Uint8Array(await subtle().encrypt({ name: 'AES-GCM', iv: nonce, tagLength: 128 }, key, utf8.encode(text)));
+  const sealed = new Uint8Array(
+    await subtle().encrypt({ name: 'AES-GCM', iv: nonce, tagLength: 128 }, key, utf8.encode(text)),
+  );
   const out = new Uint8Array(12 + sealed.length);
   out.set(nonce, 0);
   out.set(sealed, 12);
@@ -45,11 +47,18 @@ export async function aesEncrypt(keyBase64: string, text: string): Promise<strin
 }
 
 /** Opens a sealed text under the given key (the address-data key unless told otherwise). */
-export async function aesDecrypt(text: string, keyBase64: string = encryptionKeys().addressDataKey): Promise<string> {
+export async function aesDecrypt(
+  text: string,
+  keyBase64: string = encryptionKeys().addressDataKey,
+): Promise<string> {
   const all = fromBase64(text);
   if (all.length < 28) throw new RangeError('sealed data shorter than nonce and tag');
   const key = await aesKey(keyBase64, 'decrypt');
-  const plain = await subtle().decrypt({ name: 'AES-GCM', iv: all.slice(0, 12), tagLength: 128 }, key, all.slice(12));
+  const plain = await subtle().decrypt(
+    { name: 'AES-GCM', iv: all.slice(0, 12), tagLength: 128 },
+    key,
+    all.slice(12),
+  );
   return utf8Decoder.decode(plain);
 }
 
@@ -58,7 +67,13 @@ async function sha256Hex(text: string): Promise<string> {
 }
 
 async function hmacSha256Hex(keyText: string, text: string): Promise<string> {
-  const key = await subtle().importKey('raw', utf8.encode(keyText), { name: 'HMAC', hash: 'SHA-256' }, false, ['sign']);
+  const key = await subtle().importKey(
+    'raw',
+    utf8.encode(keyText),
+    { name: 'HMAC', hash: 'SHA-256' },
+    false,
+    ['sign'],
+  );
   return bytesToHex(new Uint8Array(await subtle().sign('HMAC', key, utf8.encode(text))));
 }
 
