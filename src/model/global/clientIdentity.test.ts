@@ -1,11 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { NetInterface } from '../../platform/network';
 import { ClientIdentityStore, DEFAULT_CLIENT_ID } from './clientIdentity';
 
-function store(id: () => Promise<string>, info: Record<string, string> = {}) {
+function store(
+  id: () => Promise<string>,
+  info: Record<string, string> = {},
+  interfaces = async (): Promise<NetInterface[]> => [],
+) {
   const deviceId = vi.fn(id);
   const s = new ClientIdentityStore({
     identity: { deviceId, deviceInfo: async () => info },
-    network: { interfaces: async () => [] },
+    network: { interfaces },
   });
   return { s, deviceId };
 }
@@ -35,6 +40,24 @@ describe('client identity', () => {
     const { s } = store(async () => 'x', { model: 'Pixel 7', product: 'p' });
     await s.getClientInfo();
     expect(s.getClientDeviceName()).toBe('Pixel%207');
-    expect(s.getClientDirName((t) => t.replace(/[/:*?"'<>|]/g, ''))).toBe('Pixel 7');
+    expect(s.getClientDirName()).toBe('Pixel 7');
+  });
+
+  it('picks the preferred LAN address, and none when the interfaces cannot be read', async () => {
+    const good = store(
+      async () => 'x',
+      {},
+      async () => [
+        { name: 'rmnet0', addresses: [{ address: '10.1.2.3', family: 'IPv4' }] },
+        { name: 'wlan0', addresses: [{ address: '192.168.1.5', family: 'IPv4' }] },
+      ],
+    );
+    expect(await good.s.getClientIp()).toBe('192.168.1.5');
+    const bad = store(
+      async () => 'x',
+      {},
+      async () => Promise.reject(new Error('denied')),
+    );
+    expect(await bad.s.getClientIp()).toBeNull();
   });
 });

@@ -4,6 +4,8 @@
 import type { ClientIdentity } from '../../platform/clientIdentity';
 import type { Network } from '../../platform/network';
 import { log } from '../data_provider/log';
+import { chooseClientIp } from './clientAddress';
+import { trimFileNameStr } from './textHelpers';
 
 export const DEFAULT_CLIENT_ID = 'default_client_id';
 const ID_LOAD_TIMEOUT_MS = 2_000;
@@ -65,8 +67,18 @@ export class ClientIdentityStore implements ClientIdentityState {
   }
 
   /** The client name as a folder name on the device. */
-  getClientDirName(trimFileNameStr: (text: string) => string): string {
+  getClientDirName(): string {
     return trimFileNameStr(safeDecode(this.clientDeviceName).trim());
+  }
+
+  /** The phone's preferred LAN address, or null. */
+  async getClientIp(): Promise<string | null> {
+    try {
+      return chooseClientIp(await this.platform.network.interfaces());
+    } catch (e) {
+      log('获取客户端所在设备的网络信息失败', e);
+      return null;
+    }
   }
 }
 
