@@ -67,7 +67,10 @@ export async function startJourney(
     hasTouch: true,
   });
   const page = await context.newPage();
-  await page.goto(host.launchUrl);
+  if (options.initScript) await page.addInitScript(options.initScript);
+  const url = new URL(host.launchUrl);
+  if (options.startRoute !== undefined) url.search = `?route=${encodeURIComponent(options.startRoute)}`;
+  await page.goto(url.href);
   return {
     page,
     host,

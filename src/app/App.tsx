@@ -1,4 +1,7 @@
 import { InitialPage } from './pages/initial_page/InitialPage';
+import { PlaceholderPage } from './pages/placeholder/PlaceholderPage';
+import { UnknownRoutePage } from './pages/unknown_route_page/UnknownRoutePage';
+import { NavigationContext } from './router/navigation';
 import type { RouteEntry, RouteStack } from './router/RouteStack';
 import { RouteStackView } from './router/RouteStackView';
 
@@ -6,11 +9,18 @@ function buildRoute(entry: RouteEntry) {
   switch (entry.name) {
     case '/initial_page':
       return <InitialPage />;
+    case '/unknown_route_page':
+    case '/notfound':
+      return <UnknownRoutePage />;
     default:
-      return <p>Page not found</p>;
+      return <PlaceholderPage entry={entry} />;
   }
 }
 
 export function App({ routes }: { routes: RouteStack }) {
-  return <RouteStackView stack={routes} build={buildRoute} />;
+  return (
+    <NavigationContext.Provider value={routes}>
+      <RouteStackView stack={routes} build={buildRoute} />
+    </NavigationContext.Provider>
+  );
 }

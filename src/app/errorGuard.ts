@@ -1,23 +1,54 @@
-// The guard against uncaught errors: every one is logged with its time and stack. Transport
-// failures are expected in the field and are only logged.
+// The guard against uncaught errors: every one is logged with its time and stack; transport
+// failures (expected in the field) are only logged; the rest go to the error report.
 
-import { Log } from '../model/data_provider/log';
+import { HttpClientError } from '../model/api/http/httpTypes';
+import { log } from '../model/data_provider/log';
+import { dtFormatShowMs } from '../model/dateTimeText';
+import { TransportError } from '../platform/errors';
 
-const TAG = 'guard';
+export type ErrorReporter = (error: unknown, stack: string) => Promise<void>;
 
-export function describeUncaught(error: unknown): { text: string; stack: string } {
-  if (error instanceof Error) return { text: `${error.name}: ${error.message}`, stack: error.stack ?? '' };
-  return { text: String(error), stack: '' };
+/** Classes whose failures are network weather, not bugs. */
+const NETWORK_ERROR_NAMES = new Set(['TransportError', 'HttpClientError', 'WebSocketError']);
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
 }
 
-export function installErrorGuard(target: Window): () => void {
+export function isOnlyLogged(error: unknown): boolean {
+  if (error instanceof TransportError || error instanceof HttpClientError) return true;
+  if (error instanceof Error && NETWORK_ERROR_NAMES.has(error.name)) return true;
+  const text = errorText(error);
+  return text.includes('Connection refused') && text.includes('errno = 61');
+}
+
+export async function handleUncaught(
+  error: unknown,
+  givenStack: string,
+  report: ErrorReporter | undefined,
+  now = Date.now,
+) {
+  const text = errorText(error);
+  // A format failure's own trace points into the parser, not at the caller: report it without one.
+  const stack = text.includes('FormatException:') ? '' : givenStack;
+  log(`\n${dtFormatShowMs(now())}\n---------- 未捕获的异常 ----------\n${text}\n${stack}\n`);
+  if (isOnlyLogged(error) || report === undefined) return;
+  try {
+    await report(error, stack);
+  } catch {
+    // A failed report is not retried.
+  }
+}
+
+export function installErrorGuard(target: Window, report?: () => ErrorReporter | undefined): () => void {
+  const stackOf = (e: unknown) => (e instanceof Error ? (e.stack ?? '') : '');
   const onError = (ev: ErrorEvent) => {
-    const { text, stack } = describeUncaught(ev.error ?? ev.message);
-    Log.e(TAG, `uncaught error at ${new Date().toISOString()}`, text, stack);
+    const error = ev.error ?? ev.message;
+    void handleUncaught(error, stackOf(error), report?.());
   };
   const onRejection = (ev: PromiseRejectionEvent) => {
-    const { text, stack } = describeUncaught(ev.reason);
-    Log.e(TAG, `unhandled rejection at ${new Date().toISOString()}`, text, stack);
+    void handleUncaught(ev.reason, stackOf(ev.reason), report?.());
   };
   target.addEventListener('error', onError);
   target.addEventListener('unhandledrejection', onRejection);

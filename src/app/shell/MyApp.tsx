@@ -1,0 +1,26 @@
+// The root: a loader while the start-up sequence runs, then the router.
+
+import { useEffect, useState } from 'react';
+import { App } from '../App';
+import type { RouteStack } from '../router/RouteStack';
+
+export function MyApp({ routes, start }: { routes: RouteStack; start: () => Promise<void> }) {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void start().finally(() => {
+      if (live) setReady(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [start]);
+  if (!ready) {
+    return (
+      <div className="tvz-initial-page" data-loader="startup">
+        <div className="tvz-spinner tvz-spinner-48" role="progressbar" aria-label="loading" />
+      </div>
+    );
+  }
+  return <App routes={routes} />;
+}

@@ -1,0 +1,90 @@
+// The browser app's composition root: every long-lived service is created here, once.
+
+import { logSink } from '../../model/data_provider/log';
+import { TvzDir } from '../../model/data_provider/tvzDir';
+import { flavorConfig } from '../../model/flavor/flavorConfig';
+import { ClientIdentityStore } from '../../model/global/clientIdentity';
+import { eventBus } from '../../model/global/eventBus';
+import type { Platform } from '../../platform/platform';
+import { AppController } from '../controllers/AppController';
+import { RouteStack } from '../router/RouteStack';
+import { type AppLocale, LanguageChoice, parseLocaleTag } from './languageChoice';
+import { initialize } from './startup';
+
+export interface AppServices {
+  readonly platform: Platform;
+  readonly routes: RouteStack;
+  readonly identity: ClientIdentityStore;
+  readonly language: LanguageChoice;
+  start(): Promise<void>;
+}
+
+export interface AppServicesOptions {
+  /** Opens this route instead of running the boot flow (test galleries). */
+  readonly startRoute?: string;
+  readonly phoneLocale: () => string;
+  readonly loadCatalog?: (locale: AppLocale) => Promise<void>;
+  readonly toast?: (text: string) => void;
+}
+
+export function createAppServices(platform: Platform, options: AppServicesOptions): AppServices {
+  const routes = new RouteStack('/initial_page', eventBus);
+  const identity = new ClientIdentityStore(platform);
+  const language = new LanguageChoice({
+    defaultLanguage: flavorConfig.defaultLanguage,
+    phoneLocale: () => parseLocaleTag(options.phoneLocale()),
+    load: options.loadCatalog ?? (async () => undefined),
+  });
+  const toast = options.toast ?? (() => undefined);
+  logSink.now = () => platform.clock.now();
+
+  let started: Promise<void> | undefined;
+  const run = async () => {
+    await initialize({
+      resolveFolders: async () => {
+        await TvzDir.init(platform.localFiles, () => platform.clock.now());
+      },
+      displayName: flavorConfig.displayName,
+      setLang: (lang) => language.setLang(lang),
+      packageInfo: async () => ({ version: __APP_VERSION__, buildNumber: '1' }),
+      openGlobalDb: async () => undefined,
+      savedLanguage: () => '',
+      rebuild: () => language.resolve(),
+      subscribeAppStates: () => undefined,
+      later: (ms, fn) => void platform.clock.after(ms, fn),
+    });
+    const controller = new AppController({
+      clock: platform.clock,
+      bus: eventBus,
+      routes,
+      session: {
+        lastDeviceId: () => null,
+        quickLogin: async () => undefined,
+        logout: async () => undefined,
+        hasCurrentDevice: () => false,
+        spaceName: () => '',
+      },
+      identity,
+      toast,
+      texts: {
+        pleaseLogin: () => 'Please log in',
+        usingSpace: (name) => `Using ${name}`,
+        loginExpiredHandlingFailed: () => 'Login expiration handling failed',
+        logoutFailed: () => 'Logout failed',
+      },
+    });
+    await controller.onInit();
+    if (options.startRoute !== undefined) routes.offAll(options.startRoute);
+    else void controller.bootFlow();
+  };
+  return {
+    platform,
+    routes,
+    identity,
+    language,
+    start: () => {
+      started ??= run();
+      return started;
+    },
+  };
+}
