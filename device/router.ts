@@ -11,6 +11,8 @@ export interface RequestContext {
   readonly query: URLSearchParams;
   readonly headers: IncomingHttpHeaders;
   readonly body: Buffer;
+  /** The device's clock, which tests may set apart from the real one. */
+  readonly now: number;
   json(): unknown;
 }
 

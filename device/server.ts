@@ -4,11 +4,16 @@ import * as http from 'node:http';
 import * as https from 'node:https';
 import type { Socket } from 'node:net';
 import { type DeviceCertificate, makeDeviceCertificate } from './certificate';
+import { attachEventSocket, type EventSocketHub } from './eventSocket';
 import { envelopeOf, type Fault, FaultSwitch } from './faults';
 import { type RequestContext, Router } from './router';
+import { accountRoutes } from './routes/account';
+import { lifecycleRoutes } from './routes/lifecycle';
+import { spaceRoutes } from './routes/spaces';
 import { statusRoutes } from './routes/status';
 import { systemRoutes } from './routes/system';
 import { type DeviceKeys, loadDeviceKeys, openRequest, SignatureError } from './secureApi';
+import { SETUP_PORT, type SetupService, startSetupService } from './setupService';
 import { cloneState, type DeviceState } from './state';
 
 export const API_PORT = 40_100;
@@ -36,6 +41,10 @@ export interface SimDeviceOptions {
   certificate?: DeviceCertificate;
   keys?: DeviceKeys;
   state: DeviceState;
+  /** The setup service's port; 0 picks a free one, null leaves it closed. */
+  setupPort?: number | null;
+  /** The device's clock (token expiry); the real time when absent. */
+  now?: () => number;
 }
 
 export interface SimDevice {
@@ -47,6 +56,9 @@ export interface SimDevice {
   readonly baseUrl: string;
   readonly state: DeviceState;
   readonly faults: FaultSwitch;
+  /** The websocket "/tvz/ws" of the API port. */
+  readonly events: EventSocketHub;
+  readonly setup: SetupService | null;
   requests(): readonly SeenRequest[];
   lastRequest(): SeenRequest | undefined;
   close(): Promise<void>;
@@ -60,7 +72,14 @@ export async function startSimDevice(options: SimDeviceOptions): Promise<SimDevi
     throw new Error('the simulated device never takes 127.0.0.1');
   const state = cloneState(options.state);
   const faults = new FaultSwitch();
-  const router = new Router([...statusRoutes, ...systemRoutes]);
+  const router = new Router([
+    ...statusRoutes,
+    ...systemRoutes,
+    ...accountRoutes,
+    ...spaceRoutes,
+    ...lifecycleRoutes,
+  ]);
+  const now = options.now ?? Date.now;
   const seen: SeenRequest[] = [];
   const sockets = new Set<Socket>();
   const keys = options.keys ?? loadDeviceKeys();
@@ -137,6 +156,7 @@ export async function startSimDevice(options: SimDeviceOptions): Promise<SimDevi
       query,
       headers,
       body,
+      now: now(),
       json: () => JSON.parse(body.toString('utf8') || 'null'),
     };
     try {
@@ -163,6 +183,9 @@ export async function startSimDevice(options: SimDeviceOptions): Promise<SimDevi
       });
     });
   const apiPort = await listen(server, options.apiPort ?? API_PORT);
+  const events = attachEventSocket(server, `${API_PREFIX}/ws`, state, now);
+  const setup =
+    options.setupPort === null ? null : await startSetupService(host, options.setupPort ?? SETUP_PORT, state);
   let secure: https.Server | undefined;
   let certificate: DeviceCertificate | null = null;
   let encryptedPort: number | null = null;
@@ -180,10 +203,14 @@ export async function startSimDevice(options: SimDeviceOptions): Promise<SimDevi
     baseUrl: `http://${host}:${apiPort}${API_PREFIX}`,
     state,
     faults,
+    events,
+    setup,
     requests: () => seen,
     lastRequest: () => seen.at(-1),
-    close: () =>
-      new Promise<void>((resolve) => {
+    close: async () => {
+      events.close();
+      await setup?.close();
+      await new Promise<void>((resolve) => {
         for (const s of sockets) s.destroy();
         let open = secure ? 2 : 1;
         const done = () => {
@@ -192,7 +219,8 @@ export async function startSimDevice(options: SimDeviceOptions): Promise<SimDevi
         };
         server.close(done);
         secure?.close(done);
-      }),
+      });
+    },
   };
 }
 
