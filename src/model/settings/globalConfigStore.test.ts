@@ -11,7 +11,7 @@ import {
 import type { SettingsBox, SettingsRecord } from './settingsProxy';
 
 /** A box in memory with change events, like an open key-value box. */
-export function memoryBox(): SettingsBox<SettingsRecord> & { data: Map<string, SettingsRecord> } {
+function memoryBox(): SettingsBox<SettingsRecord> & { data: Map<string, SettingsRecord> } {
   const data = new Map<string, SettingsRecord>();
   const watchers = new Map<string, Set<() => void>>();
   const fire = (k: string) => {

@@ -4,8 +4,7 @@
 import { Log } from '../data_provider/log';
 import type { EventBus } from '../global/eventBus';
 import { type Observable, Rv } from '../global/rv';
-import type { SettingsBox, SettingsProxy, SettingsRecord } from './settingsProxy';
-import { SettingsProxy as Proxy } from './settingsProxy';
+import { type SettingsBox, SettingsProxy, type SettingsRecord } from './settingsProxy';
 
 export const ConfigIsolation = { global: 'global', user: 'user', space: 'space' } as const;
 export type ConfigIsolation = (typeof ConfigIsolation)[keyof typeof ConfigIsolation];
@@ -117,7 +116,7 @@ export class GlobalConfigStore {
   private proxyOf(id: string): SettingsProxy {
     let p = this.proxies.get(id);
     if (p === undefined) {
-      p = new Proxy(this.deps.globalBox, id, this.deps.bus);
+      p = new SettingsProxy(this.deps.globalBox, id, this.deps.bus);
       this.proxies.set(id, p);
     }
     return p;
