@@ -19,13 +19,7 @@ interface KeyLists {
 // Select cases whose texts the catalog writers still owe (the example addresses of the storage
 // forms). Until they land, those codes show the form's own fallback text. Strike each entry as
 // its text arrives; nothing else may be missing.
-const OWED_CASES: Readonly<Record<string, readonly string[]>> = {
-  ko: ['storageSchema.S_storage_field_endpointURL_placeholder'],
-  'zh-HK': [
-    'storageSchema.S_storage_field_endpointURL_placeholder',
-    'storageSchema.S_storage_field_host_placeholder',
-  ],
-};
+const OWED_CASES: Readonly<Record<string, readonly string[]>> = {};
 
 const GENERATED = join(import.meta.dirname, 'generated');
 const keys = JSON.parse(readFileSync(join(GENERATED, 'keys.json'), 'utf8')) as KeyLists;
