@@ -37,9 +37,15 @@ export interface Journey {
   close(): Promise<void>;
 }
 
-export async function startJourney(
-  options: { state?: (host: string) => DeviceState } = {},
-): Promise<Journey> {
+export interface JourneyOptions {
+  state?: (host: string) => DeviceState;
+  /** Opens the app on this route instead of running the boot flow. */
+  startRoute?: string;
+  /** Runs in the page before the app's own scripts. */
+  initScript?: () => void;
+}
+
+export async function startJourney(options: JourneyOptions = {}): Promise<Journey> {
   const deviceHost = testDeviceHost();
   const device = await startSimDevice({ host: deviceHost, state: (options.state ?? demoState)(deviceHost) });
   const dataRoot = await fs.mkdtemp(path.join(os.tmpdir(), 'tvz-e2e-'));

@@ -92,6 +92,6 @@ describe('routes', () => {
 
   it('shows an unknown route as "/notfound"', async () => {
     await expect.poll(() => j.page.locator('[data-route="/notfound"]').count()).toBe(1);
-    expect(await j.page.getByText('Page not found').isVisible()).toBe(true);
+    expect(await j.page.getByText('Page not found', { exact: true }).isVisible()).toBe(true);
   });
 });

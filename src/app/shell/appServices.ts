@@ -5,6 +5,7 @@ import { TvzDir } from '../../model/data_provider/tvzDir';
 import { flavorConfig } from '../../model/flavor/flavorConfig';
 import { ClientIdentityStore } from '../../model/global/clientIdentity';
 import { eventBus } from '../../model/global/eventBus';
+import { S } from '../../model/language/generated/l10n';
 import type { Platform } from '../../platform/platform';
 import { AppController } from '../controllers/AppController';
 import { RouteStack } from '../router/RouteStack';
@@ -33,7 +34,7 @@ export function createAppServices(platform: Platform, options: AppServicesOption
   const language = new LanguageChoice({
     defaultLanguage: flavorConfig.defaultLanguage,
     phoneLocale: () => parseLocaleTag(options.phoneLocale()),
-    load: options.loadCatalog ?? (async () => undefined),
+    load: options.loadCatalog ?? (async (locale) => void (await S.load(locale))),
   });
   const toast = options.toast ?? (() => undefined);
   logSink.now = () => platform.clock.now();
@@ -67,10 +68,10 @@ export function createAppServices(platform: Platform, options: AppServicesOption
       identity,
       toast,
       texts: {
-        pleaseLogin: () => 'Please log in',
-        usingSpace: (name) => `Using ${name}`,
-        loginExpiredHandlingFailed: () => 'Login expiration handling failed',
-        logoutFailed: () => 'Logout failed',
+        pleaseLogin: () => S.current.PleaseLogin,
+        usingSpace: (name) => S.current.UsingSpace(name),
+        loginExpiredHandlingFailed: () => S.current.LoginExpiredHandlingFailed,
+        logoutFailed: () => S.current.LogoutFailed,
       },
     });
     await controller.onInit();

@@ -4,11 +4,9 @@
 import { log } from '../../model/data_provider/log';
 import { Rv } from '../../model/global/rv';
 
-export interface AppLocale {
-  readonly languageCode: string;
-  readonly countryCode?: string;
-  readonly scriptCode?: string;
-}
+import type { AppLocale } from '../../model/language/localeNames';
+
+export type { AppLocale };
 
 export const SUPPORTED_LOCALES: readonly AppLocale[] = [
   'zh',

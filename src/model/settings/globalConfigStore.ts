@@ -18,8 +18,9 @@ export interface ConfigDescriptor<T> {
   readonly isolation: ConfigIsolation;
   readonly storage: ConfigStorage;
   readonly defaultValue: T;
-  readonly decode?: (stored: unknown) => T;
-  readonly encode?: (value: T) => unknown;
+  decode?(stored: unknown): T;
+  // A method, so a descriptor of any value type reads as a descriptor of unknown.
+  encode?(value: T): unknown;
 }
 
 export const uidOf = (d: ConfigDescriptor<unknown>) => `${d.app}|${d.group}|${d.key}`;

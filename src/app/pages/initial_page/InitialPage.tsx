@@ -1,9 +1,11 @@
+import { S } from '../../../model/language/generated/l10n';
+
 /** The first screen, shown while the app finds its device. */
 export function InitialPage() {
   return (
     <div className="tvz-initial-page">
-      <div className="tvz-spinner" role="progressbar" aria-label="Connecting..." />
-      <p>Connecting...</p>
+      <div className="tvz-spinner tvz-spinner-48" role="progressbar" />
+      <p className="tvz-initial-text">{S.current.Connecting}...</p>
     </div>
   );
 }

@@ -1,3 +1,4 @@
+import { S } from '../../../model/language/generated/l10n';
 import { useNavigation } from '../../router/navigation';
 
 export function UnknownRoutePage() {
@@ -8,9 +9,9 @@ export function UnknownRoutePage() {
         <button type="button" className="tvz-back" aria-label="Back" onClick={() => nav.back()}>
           ‹
         </button>
-        <h1>Page not found</h1>
+        <h1>{S.current.PageNotFound}</h1>
       </header>
-      <p className="tvz-unknown-route">The current page was not found</p>
+      <p className="tvz-unknown-route">{S.current.CurrentPageNotFound}</p>
     </div>
   );
 }
