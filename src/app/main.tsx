@@ -3,10 +3,13 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Log, logSink } from '../model/data_provider/log';
+import { eventBus } from '../model/global/eventBus';
 import { BridgeClient, takeLaunchSecret } from '../platform/browser/bridgeClient';
 import { createBrowserPlatform } from '../platform/browser/createBrowserPlatform';
 import { installErrorGuard } from './errorGuard';
 import { createAppServices } from './shell/appServices';
+import { installKeyboardShortcuts } from './shell/keyboardShortcuts';
+import { watchLifecycle } from './shell/lifecycle';
 import { MyApp } from './shell/MyApp';
 
 installErrorGuard(window);
@@ -27,6 +30,8 @@ if (secret === undefined) {
     ...(startRoute !== undefined ? { startRoute } : {}),
     phoneLocale: () => navigator.language,
   });
+  watchLifecycle(document, window, services.onLifecycle);
+  installKeyboardShortcuts(window, eventBus);
   createRoot(root).render(
     <StrictMode>
       <MyApp routes={services.routes} start={services.start} />

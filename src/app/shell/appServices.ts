@@ -1,16 +1,34 @@
 // The browser app's composition root: every long-lived service is created here, once.
 
-import { logSink } from '../../model/data_provider/log';
+import { log, logSink } from '../../model/data_provider/log';
 import { TvzDir } from '../../model/data_provider/tvzDir';
 import { flavorConfig } from '../../model/flavor/flavorConfig';
+import { appActive } from '../../model/global/appFlags';
 import { ClientIdentityStore } from '../../model/global/clientIdentity';
 import { eventBus } from '../../model/global/eventBus';
+import { TvzEvents } from '../../model/global/tvzEvents';
 import { S } from '../../model/language/generated/l10n';
 import type { Platform } from '../../platform/platform';
 import { AppController } from '../controllers/AppController';
 import { RouteStack } from '../router/RouteStack';
 import { type AppLocale, LanguageChoice, parseLocaleTag } from './languageChoice';
+import type { AppLifecycleState } from './lifecycle';
 import { initialize } from './startup';
+
+function lifecycleHandler(state: AppLifecycleState) {
+  const lines: Record<AppLifecycleState, string> = {
+    resumed: '应用进入前台并活跃（resumed）',
+    inactive: '应用失去焦点（inactive）',
+    hidden: '应用被隐藏（hidden）',
+    paused: '应用进入后台（paused）',
+    detached: '应用被销毁（detached）',
+  };
+  log(lines[state]);
+  if (state === 'resumed') {
+    appActive.value = true;
+    eventBus.emit(TvzEvents.appResumed);
+  } else if (state === 'paused') appActive.value = false;
+}
 
 export interface AppServices {
   readonly platform: Platform;
@@ -18,6 +36,8 @@ export interface AppServices {
   readonly identity: ClientIdentityStore;
   readonly language: LanguageChoice;
   start(): Promise<void>;
+  /** What the root does on each lifecycle change. */
+  onLifecycle(state: AppLifecycleState): void;
 }
 
 export interface AppServicesOptions {
@@ -74,6 +94,7 @@ export function createAppServices(platform: Platform, options: AppServicesOption
         logoutFailed: () => S.current.LogoutFailed,
       },
     });
+    eventBus.on(TvzEvents.showtoast, (payload) => toast(typeof payload === 'string' ? payload : ''));
     await controller.onInit();
     if (options.startRoute !== undefined) routes.offAll(options.startRoute);
     else void controller.bootFlow();
@@ -87,5 +108,6 @@ export function createAppServices(platform: Platform, options: AppServicesOption
       started ??= run();
       return started;
     },
+    onLifecycle: lifecycleHandler,
   };
 }
