@@ -147,7 +147,8 @@ export function callerLocation(stack: string | undefined, depth = 2): string {
   // V8: "at fn (url:1:2)" or "at url:1:2"; others: "fn@url:1:2".
   const paren = frame.lastIndexOf('(');
   const at = frame.indexOf('@');
-  const where = paren >= 0 ? frame.slice(paren + 1) : at >= 0 ? frame.slice(at + 1) : frame.replace(/^at /, '');
+  const where =
+    paren >= 0 ? frame.slice(paren + 1) : at >= 0 ? frame.slice(at + 1) : frame.replace(/^at /, '');
   const m = /^(.*?):(\d+):(\d+)\)?$/.exec(where);
   return m ? `${m[1]}:${m[2]}:${m[3]}` : 'unknown';
 }

@@ -86,3 +86,13 @@ export const TvzDir = {
     }
   },
 };
+
+/** The local data folder of one device. */
+export function getZyrDeviceDataDir(uuid: string): string {
+  return joinPath(TvzDir.folders.appData, 'zyr_data', uuid);
+}
+
+/** The cached picture of a device. */
+export function getDeviceDeviceImage(uuid: string): string {
+  return joinPath(getZyrDeviceDataDir(uuid), 'deviceImage.png');
+}
