@@ -30,7 +30,7 @@ export interface InfiniteScrollOptions {
   readonly afterFrame: (run: () => void) => void;
   readonly hasMore: () => boolean;
   /** Resolves true when it loaded something, false when it loaded nothing; rejects on failure. */
-  readonly onLoadMore: (isRetry: boolean) => Promise<boolean | undefined | void>;
+  readonly onLoadMore: (isRetry: boolean) => Promise<boolean | undefined>;
   readonly metrics: () => ScrollMetrics | undefined;
   readonly debug?: (line: string) => void;
 }
@@ -77,7 +77,7 @@ export class InfiniteScrollState {
     }
     this.loading.value = true;
     this.failed.value = false;
-    let loaded: boolean | undefined | void;
+    let loaded: boolean | undefined;
     try {
       loaded = await this.o.onLoadMore(isRetry);
     } catch {

@@ -130,12 +130,12 @@ describe('page list controller', () => {
     const frames: Array<() => void> = [];
     const c = new TVZPageListController<number>((run) => frames.push(run));
     c.init();
-    frames.splice(0).forEach((f) => f());
+    for (const f of frames.splice(0)) f();
     const refresh = vi.fn(async () => true);
     c.attach(attachParams({}, refresh));
     expect(refresh).not.toHaveBeenCalled();
-    frames.splice(0).forEach((f) => f());
-    frames.splice(0).forEach((f) => f());
+    for (const f of frames.splice(0)) f();
+    for (const f of frames.splice(0)) f();
     expect(refresh).toHaveBeenCalledTimes(1);
   });
 
