@@ -15,7 +15,7 @@ describe('flavors', () => {
     ['zh-TW', 'Dalverix'],
     ['zh-HK', 'Dalverix'],
   ])('names the default app %s as %s', (locale, name) => {
-    expect(flavorConfig.appName(locale)).toBe(name);
+    expect(flavorConfig.appNameFor(locale)).toBe(name);
   });
 
   it('uses the development domain only for drevan builds on the test registry', () => {

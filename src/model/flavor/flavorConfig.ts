@@ -1,7 +1,17 @@
 // White-label brands. The build carries every flavor; one name selects the running one.
 // Public keys, the error-report host and the brand domains are build settings (see buildSettings.ts).
 
+import { S } from '../language/generated/l10n';
 import { BUILD_SETTINGS } from './buildSettings';
+
+/** The loaded catalog's own locale message; before any catalog loads, the Chinese default. */
+function currentLocaleMessage(): string {
+  try {
+    return S.current.locale;
+  } catch {
+    return 'zh';
+  }
+}
 
 export type BrandId = 'dalverix' | 'quillmere' | 'karvo' | 'tolvane' | 'drevancloud';
 
@@ -20,7 +30,12 @@ export class FlavorConfig {
   }
 
   /** The app name in the current language: the Chinese name only for Simplified Chinese. */
-  appName(localeMessage: string): string {
+  get appName(): string {
+    return this.appNameFor(currentLocaleMessage());
+  }
+
+  /** The app name for a catalog whose `locale` message reads `localeMessage`. */
+  appNameFor(localeMessage: string): string {
     return localeMessage === 'zh' ? this._appName : this.brandName;
   }
 
