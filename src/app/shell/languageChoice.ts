@@ -8,6 +8,7 @@ import type { AppLocale } from '../../model/language/localeNames';
 
 export type { AppLocale };
 
+/** The router's list, in its order. */
 export const SUPPORTED_LOCALES: readonly AppLocale[] = [
   'zh',
   'de',

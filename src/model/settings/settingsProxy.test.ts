@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { EventBus } from '../global/eventBus';
 import { TvzEvents } from '../global/tvzEvents';
+import { memoryBox } from './memoryBox.testing';
 import type { SettingsBox, SettingsRecord } from './settingsProxy';
 import {
   DeveloperSettingsManager,
@@ -9,32 +10,6 @@ import {
   REGISTRY_CUSTOM,
   SystemSettingsManager,
 } from './settingsSections';
-
-function memoryBox(entries: Record<string, SettingsRecord> = {}): SettingsBox<SettingsRecord> {
-  const data = new Map(Object.entries(entries));
-  const watchers = new Map<string, Set<() => void>>();
-  const fire = (k: string) => {
-    for (const w of watchers.get(k) ?? []) w();
-  };
-  return {
-    isOpen: true,
-    get: (k) => data.get(k),
-    put: async (k, v) => {
-      data.set(k, v);
-      fire(k);
-    },
-    delete: async (k) => {
-      data.delete(k);
-      fire(k);
-    },
-    watch: (l, k) => {
-      const set = watchers.get(k) ?? new Set();
-      set.add(l);
-      watchers.set(k, set);
-      return () => set.delete(l);
-    },
-  };
-}
 
 const labels = {
   developerOptions: () => 'Developer options',
