@@ -9,7 +9,6 @@ import {
   remoteAddr,
 } from './globalConfigStore';
 import { memoryBox } from './memoryBox.testing';
-import type { SettingsBox, SettingsRecord } from './settingsProxy';
 
 const item = <T>(
   over: Partial<ConfigDescriptor<T>> & Pick<ConfigDescriptor<T>, 'defaultValue'>,
