@@ -61,8 +61,22 @@ export function checkHttpRequest(v: unknown): HttpRequest {
   return r as unknown as HttpRequest;
 }
 
+export interface HostDeviceHttpOptions {
+  /**
+   * Maps a host name to the address to dial, for names no resolver knows (tests give relay host
+   * names a loopback address). The name still goes into the Host header and the TLS server name.
+   * Off by default: names resolve as the system resolves them.
+   */
+  resolve?: (host: string) => string | undefined;
+  /** Authorities trusted besides the system's (PEM), for test services with their own certificates. */
+  trustedCa?: readonly string[];
+}
+
 export class HostDeviceHttp {
-  constructor(private readonly files: HostLocalFiles) {}
+  constructor(
+    private readonly files: HostLocalFiles,
+    private readonly options: HostDeviceHttpOptions = {},
+  ) {}
 
   async request(req: HttpRequest, signal?: AbortSignal): Promise<HttpResponse> {
     checkHttpRequest(req);
@@ -85,12 +99,15 @@ export class HostDeviceHttp {
         ? cancelled()
         : transportError('timeout', `no answer within ${req.timeoutMs} ms`);
     try {
-      const host = url.hostname.replace(/^\[|\]$/g, '');
+      const name = url.hostname.replace(/^\[|\]$/g, '');
+      const host = this.options.resolve?.(name) ?? name;
       const socket =
         url.protocol === 'https:'
           ? await connectTls(
               {
                 host,
+                ...(host !== name ? { servername: name } : {}),
+                ...(this.options.trustedCa !== undefined ? { trustedCa: this.options.trustedCa } : {}),
                 port: Number(url.port || 443),
                 timeoutMs: connectTimeoutMs,
                 ...(req.tls !== undefined ? { tls: req.tls } : {}),

@@ -22,6 +22,8 @@ export interface TlsTarget {
   host: string;
   port: number;
   servername?: string;
+  /** Authorities trusted besides the system's (PEM). */
+  trustedCa?: readonly string[];
   tls?: TlsMode;
   timeoutMs: number;
 }
@@ -43,6 +45,9 @@ export function connectTls(target: TlsTarget, signal?: AbortSignal): Promise<tls
       ...(servername !== undefined ? { servername } : {}),
       // A pinned (or first-contact) device certificate is checked below instead of by the authorities.
       rejectUnauthorized: !pinned,
+      ...(target.trustedCa !== undefined && !pinned
+        ? { ca: [...tls.rootCertificates, ...target.trustedCa] }
+        : {}),
       ALPNProtocols: ['http/1.1'],
     });
     const timer = setTimeout(

@@ -57,10 +57,10 @@ export function applySessionHeaders(req: MutableRequest, deps: DeviceHttpClientD
   const base = deps.session.baseUrl();
   const current = isCurDevice(base, req.url);
   const h = req.headers;
-  if (current) {
+  // A call that names its own token (a token check of a saved account) keeps it.
+  if (current && h['x-token'] === undefined) {
     const token = deps.session.xToken();
     if (token !== undefined && token !== '') h['x-token'] = token;
-    else delete h['x-token'];
   }
   h['x-device-id'] = deps.identity.clientDeviceId;
   h['x-device-name'] = deps.identity.clientDeviceName;

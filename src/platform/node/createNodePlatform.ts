@@ -8,6 +8,7 @@ import { openDeviceSocket } from '../../../host/facilities/deviceSocket';
 import { HostIdentity } from '../../../host/facilities/identity';
 import { HostLocalFiles } from '../../../host/facilities/localFiles';
 import { listInterfaces } from '../../../host/facilities/network';
+import { HostTransferFiles } from '../../../host/facilities/transferFiles';
 import type { ClientIdentity } from '../clientIdentity';
 import { type Clock, systemClock } from '../clock';
 import type { DeviceHttp } from '../deviceHttp';
@@ -16,6 +17,7 @@ import { fromWireError } from '../errors';
 import type { LocalFiles } from '../localFiles';
 import type { NetInterface, Network } from '../network';
 import type { Platform } from '../platform';
+import type { TransferFiles } from '../transferFiles';
 
 function rebuild(e: unknown): Error {
   if (e instanceof HostError)
@@ -47,11 +49,17 @@ export interface NodePlatformOptions {
   dataRoot: string;
   clock?: Clock;
   interfaces?: () => Promise<NetInterface[]>;
+  /** Test-only: host names mapped to loopback addresses, and extra trusted certificates. */
+  resolve?: (host: string) => string | undefined;
+  trustedCa?: readonly string[];
 }
 
 export function createNodePlatform(options: NodePlatformOptions): Platform {
   const files = new HostLocalFiles(options.dataRoot);
-  const http = new HostDeviceHttp(files);
+  const http = new HostDeviceHttp(files, {
+    ...(options.resolve !== undefined ? { resolve: options.resolve } : {}),
+    ...(options.trustedCa !== undefined ? { trustedCa: options.trustedCa } : {}),
+  });
   const identity = new HostIdentity(options.dataRoot);
   const deviceSocket: DeviceSocketFactory = {
     connect: (opts) =>
@@ -93,5 +101,6 @@ export function createNodePlatform(options: NodePlatformOptions): Platform {
     network,
     clock: options.clock ?? systemClock,
     indexedDb: { indexedDB: new IDBFactory(), IDBKeyRange },
+    transferFiles: guarded(new HostTransferFiles(files)) satisfies TransferFiles,
   };
 }

@@ -1,0 +1,145 @@
+// Wires the session for one app: current device and space, the HTTP clients that read them, the
+// REST calls the session makes, reachability and the connection status.
+
+import type { Platform } from '../../platform/platform';
+import { type ApiClients, createApiClients } from '../api/apiClients';
+import type { ClientIdentityView } from '../api/deviceHttpClient';
+import { type AccountApi, accountApi } from '../api/modules/account';
+import { type SpacesApi, spacesApi } from '../api/modules/spaces';
+import { DeviceVersionCache, type SystemApi, systemApi } from '../api/modules/system';
+import {
+  DEFAULT_REGISTRY_URLS,
+  type RegistrySetting,
+  type RegistryUrls,
+  ServiceEndpointsManager,
+  type VrexApi,
+  vrexApi,
+} from '../api/modules/vrex';
+import type { EventBus } from '../global/eventBus';
+import { Rv } from '../global/rv';
+import { NetStatus } from '../global/tvzEvents';
+import { setNetStatus } from './connectionMode';
+import { type DeviceImportApi, deviceImportApi } from './deviceImport';
+import { DeviceReachability } from './deviceReachability';
+import { Scope } from './scope';
+import { SessionState } from './sessionState';
+import type { DeviceStore, GlobalSettingsStore, SysInfoStore, UserSpaceDatabases } from './sessionStores';
+import type { SessionTexts } from './sessionTexts';
+import { StoredDevicePins } from './storedDevicePins';
+
+export interface SessionDeps {
+  readonly platform: Pick<Platform, 'deviceHttp' | 'clock'>;
+  readonly stores: {
+    readonly devices: DeviceStore;
+    readonly sysinfo: SysInfoStore;
+    readonly settings: GlobalSettingsStore;
+    readonly userDb: UserSpaceDatabases;
+  };
+  readonly bus: EventBus;
+  readonly identity: ClientIdentityView;
+  readonly languageTag: () => string | undefined;
+  readonly texts: SessionTexts & { unknownError(): string; cannotConnect(): string };
+  readonly settings: {
+    readonly registry: () => RegistrySetting;
+    readonly flavorName: () => string;
+    readonly forceP2P: () => boolean;
+  };
+  readonly registryUrls?: RegistryUrls;
+}
+
+export interface Session {
+  readonly scope: Scope;
+  readonly state: SessionState;
+  readonly clients: ApiClients;
+  readonly netStatus: Rv<NetStatus>;
+  readonly tvzStandby: Rv<boolean>;
+  readonly endpoints: ServiceEndpointsManager;
+  readonly reachability: DeviceReachability;
+  readonly api: {
+    readonly account: AccountApi;
+    readonly spaces: SpacesApi;
+    readonly system: SystemApi;
+    readonly vrex: VrexApi;
+    readonly deviceImport: DeviceImportApi;
+  };
+  setNetStatus(): void;
+  dispose(): void;
+}
+
+export function createSession(deps: SessionDeps): Session {
+  const state = new SessionState(deps.texts.spaceNameById('main'));
+  const netStatus = new Rv<NetStatus>(NetStatus.offline);
+  const tvzStandby = new Rv(false);
+  const clients = createApiClients({
+    http: deps.platform.deviceHttp,
+    session: state.view,
+    identity: deps.identity,
+    languageTag: deps.languageTag,
+    bus: deps.bus,
+    tvzStandby,
+    netStatus: () => netStatus.value,
+    pins: new StoredDevicePins(deps.stores.devices),
+    texts: deps.texts,
+  });
+  const clock = deps.platform.clock;
+  const endpoints = new ServiceEndpointsManager({ clients, clock });
+  const urls = deps.registryUrls ?? DEFAULT_REGISTRY_URLS;
+  const vrex = vrexApi(
+    { clients, clock, registrySetting: deps.settings.registry, flavorName: deps.settings.flavorName, urls },
+    endpoints,
+  );
+  const versionCache = new DeviceVersionCache();
+  const account = accountApi(clients, {
+    namespace: () => state.space.namespace,
+    xToken: () => state.device?.account?.xToken,
+    username: () => state.device?.account?.username,
+  });
+  const spaces = spacesApi(clients);
+  const system = systemApi(clients, versionCache);
+  const scope = new Scope({
+    state,
+    stores: deps.stores,
+    api: {
+      account,
+      spaces,
+      system,
+      versionCache,
+      endpoints,
+      registryBaseUrl: (r) => vrex.registryBaseUrl(r),
+      knownRegistries: (r) => {
+        const announced = endpoints.registryBaseUrl(r);
+        return [vrex.registryBaseUrl(r), urls.production[r], ...(announced !== null ? [announced] : [])];
+      },
+    },
+    bus: deps.bus,
+    texts: deps.texts,
+    clock,
+  });
+  const recompute = () =>
+    setNetStatus({
+      netStatus,
+      currentDevice: () => state.device,
+      // Peer-to-peer links come later; until then none is ever connected.
+      isP2POnline: () => false,
+      isForceP2P: deps.settings.forceP2P,
+    });
+  const reachability = new DeviceReachability({
+    vrex,
+    devices: deps.stores.devices,
+    clock,
+    currentDevice: () => state.device,
+    setNetStatus: recompute,
+  });
+  return {
+    scope,
+    state,
+    clients,
+    netStatus,
+    tvzStandby,
+    endpoints,
+    reachability,
+    api: { account, spaces, system, vrex, deviceImport: deviceImportApi(clients, vrex) },
+    setNetStatus: recompute,
+    dispose: () => endpoints.dispose(),
+  };
+}
