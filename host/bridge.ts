@@ -10,16 +10,20 @@ import {
   type WireError,
 } from '../src/platform/bridgeProtocol';
 import { cancelled, HostError } from './errors';
+import type { HostArchives } from './facilities/archives';
 import type { HostDeviceHttp, HttpRequest } from './facilities/deviceHttp';
 import { type HostSocket, openDeviceSocket, type SocketOptions } from './facilities/deviceSocket';
 import type { HostIdentity } from './facilities/identity';
 import type { AppFolder, HostLocalFiles } from './facilities/localFiles';
+import type { HostMicroAppServer } from './facilities/microAppServer';
 import { listInterfaces } from './facilities/network';
 
 export interface HostFacilities {
   files: HostLocalFiles;
   http: HostDeviceHttp;
   identity: HostIdentity;
+  archives: HostArchives;
+  microAppServer: HostMicroAppServer;
 }
 
 type Op = (args: Record<string, unknown>, signal: AbortSignal) => Promise<unknown>;
@@ -95,6 +99,13 @@ export function serveBridgeConnection(
     },
     network: {
       interfaces: async () => listInterfaces(),
+    },
+    archives: {
+      unzip: async (a) => f.archives.unzip(str(a.archive, 'archive'), str(a.target, 'target')),
+      zipFile: async (a) => f.archives.zipFile(str(a.source, 'source'), str(a.archive, 'archive')),
+    },
+    microAppServer: {
+      start: async (a) => ({ port: (await f.microAppServer.start(str(a.root, 'root'))).port }),
     },
   };
 

@@ -9,9 +9,11 @@ import * as path from 'node:path';
 import { WebSocketServer } from 'ws';
 import { BRIDGE_PATH, BRIDGE_PROTOCOL, SECRET_PROTOCOL_PREFIX } from '../src/platform/bridgeProtocol';
 import { type HostFacilities, serveBridgeConnection } from './bridge';
+import { HostArchives } from './facilities/archives';
 import { HostDeviceHttp } from './facilities/deviceHttp';
 import { HostIdentity } from './facilities/identity';
 import { HostLocalFiles } from './facilities/localFiles';
+import { HostMicroAppServer, MICRO_APP_PORT } from './facilities/microAppServer';
 
 export interface HostOptions {
   port: number;
@@ -19,6 +21,8 @@ export interface HostOptions {
   distDir: string;
   secret: string;
   log?: (line: string) => void;
+  /** Port of the micro-app web server; 0 picks a free one (journeys that run side by side). */
+  microAppPort?: number;
 }
 
 export interface RunningHost {
@@ -59,6 +63,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     files,
     http: new HostDeviceHttp(files),
     identity: new HostIdentity(options.dataRoot),
+    archives: new HostArchives(files),
+    microAppServer: new HostMicroAppServer(files, options.microAppPort ?? MICRO_APP_PORT),
   };
 
   let allowedHosts = new Set<string>();
@@ -122,6 +128,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       new Promise<void>((resolve) => {
         for (const c of wss.clients) c.terminate();
         wss.close();
+        void facilities.microAppServer.close();
         server.close(() => resolve());
         server.closeAllConnections();
       }),

@@ -1,7 +1,8 @@
 // Messages between the page and the host over the one local bridge socket. Types and the
 // message guards only: both the browser binding and the host import this file, nothing else.
 
-export type Facility = 'localFiles' | 'deviceHttp' | 'deviceSocket' | 'identity' | 'network';
+export type Facility =
+  'localFiles' | 'deviceHttp' | 'deviceSocket' | 'identity' | 'network' | 'archives' | 'microAppServer';
 
 export type BridgeRequest =
   { t: 'call'; id: number; facility: Facility; op: string; args: unknown } | { t: 'cancel'; id: number };
@@ -22,7 +23,15 @@ export const BRIDGE_PROTOCOL = 'tvz-bridge';
 export const SECRET_PROTOCOL_PREFIX = 'k.';
 export const BRIDGE_PATH = '/bridge';
 
-const FACILITIES: readonly Facility[] = ['localFiles', 'deviceHttp', 'deviceSocket', 'identity', 'network'];
+const FACILITIES: readonly Facility[] = [
+  'localFiles',
+  'deviceHttp',
+  'deviceSocket',
+  'identity',
+  'network',
+  'archives',
+  'microAppServer',
+];
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);

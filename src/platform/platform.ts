@@ -1,11 +1,13 @@
 // Everything the app needs of the platform, created once per environment by its composition root.
 
+import type { Archives } from './archives';
 import type { ClientIdentity } from './clientIdentity';
 import type { Clock } from './clock';
 import type { DeviceHttp } from './deviceHttp';
 import type { DeviceSocketFactory } from './deviceSocket';
 import type { IndexedDbProvider } from './indexedDb';
 import type { LocalFiles } from './localFiles';
+import type { MicroAppServer } from './microAppServer';
 import type { Network } from './network';
 
 export interface Platform {
@@ -16,4 +18,6 @@ export interface Platform {
   readonly network: Network;
   readonly clock: Clock;
   readonly indexedDb: IndexedDbProvider;
+  readonly archives: Archives;
+  readonly microAppServer: MicroAppServer;
 }

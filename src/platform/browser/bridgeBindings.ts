@@ -1,9 +1,11 @@
 // Platform bindings that forward to the host over the bridge.
 
+import type { Archives } from '../archives';
 import type { ClientIdentity } from '../clientIdentity';
 import type { DeviceHttp, HttpRequest, HttpResponse } from '../deviceHttp';
 import type { DeviceSocket, DeviceSocketFactory, SocketCloseInfo, SocketOptions } from '../deviceSocket';
 import type { AppFolder, LocalEntry, LocalFiles } from '../localFiles';
+import type { MicroAppServer } from '../microAppServer';
 import type { NetInterface, Network } from '../network';
 import type { BridgeClient } from './bridgeClient';
 
@@ -151,5 +153,28 @@ export class BridgeNetwork implements Network {
   constructor(private readonly bridge: BridgeClient) {}
   interfaces() {
     return this.bridge.call<NetInterface[]>('network', 'interfaces', {});
+  }
+}
+
+export class BridgeArchives implements Archives {
+  constructor(private readonly bridge: BridgeClient) {}
+  unzip(archivePath: string, targetFolder: string) {
+    return this.bridge.call<readonly string[]>('archives', 'unzip', {
+      archive: archivePath,
+      target: targetFolder,
+    });
+  }
+  zipFile(sourcePath: string, archivePath: string) {
+    return this.bridge.call<string | null>('archives', 'zipFile', {
+      source: sourcePath,
+      archive: archivePath,
+    });
+  }
+}
+
+export class BridgeMicroAppServer implements MicroAppServer {
+  constructor(private readonly bridge: BridgeClient) {}
+  start(webRoot: string) {
+    return this.bridge.call<{ port: number }>('microAppServer', 'start', { root: webRoot });
   }
 }

@@ -1,10 +1,12 @@
 import { systemClock } from '../clock';
 import type { Platform } from '../platform';
 import {
+  BridgeArchives,
   BridgeClientIdentity,
   BridgeDeviceHttp,
   BridgeDeviceSocketFactory,
   BridgeLocalFiles,
+  BridgeMicroAppServer,
   BridgeNetwork,
 } from './bridgeBindings';
 import type { BridgeClient } from './bridgeClient';
@@ -18,5 +20,7 @@ export function createBrowserPlatform(bridge: BridgeClient): Platform {
     network: new BridgeNetwork(bridge),
     clock: systemClock,
     indexedDb: { indexedDB: window.indexedDB, IDBKeyRange: window.IDBKeyRange },
+    archives: new BridgeArchives(bridge),
+    microAppServer: new BridgeMicroAppServer(bridge),
   };
 }

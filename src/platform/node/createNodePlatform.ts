@@ -3,18 +3,22 @@
 
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { HostError } from '../../../host/errors';
+import { HostArchives } from '../../../host/facilities/archives';
 import { HostDeviceHttp } from '../../../host/facilities/deviceHttp';
 import { openDeviceSocket } from '../../../host/facilities/deviceSocket';
 import { HostIdentity } from '../../../host/facilities/identity';
 import { HostLocalFiles } from '../../../host/facilities/localFiles';
+import { HostMicroAppServer, MICRO_APP_PORT } from '../../../host/facilities/microAppServer';
 import { listInterfaces } from '../../../host/facilities/network';
 import { HostTransferFiles } from '../../../host/facilities/transferFiles';
+import type { Archives } from '../archives';
 import type { ClientIdentity } from '../clientIdentity';
 import { type Clock, systemClock } from '../clock';
 import type { DeviceHttp } from '../deviceHttp';
 import type { DeviceSocket, DeviceSocketFactory, SocketCloseInfo } from '../deviceSocket';
 import { fromWireError } from '../errors';
 import type { LocalFiles } from '../localFiles';
+import type { MicroAppServer } from '../microAppServer';
 import type { NetInterface, Network } from '../network';
 import type { Platform } from '../platform';
 import type { TransferFiles } from '../transferFiles';
@@ -49,6 +53,8 @@ export interface NodePlatformOptions {
   dataRoot: string;
   clock?: Clock;
   interfaces?: () => Promise<NetInterface[]>;
+  /** Port of the micro-app web server; tests pass 0 for a free one. */
+  microAppPort?: number;
   /** Test-only: host names mapped to loopback addresses, and extra trusted certificates. */
   resolve?: (host: string) => string | undefined;
   trustedCa?: readonly string[];
@@ -101,6 +107,10 @@ export function createNodePlatform(options: NodePlatformOptions): Platform {
     network,
     clock: options.clock ?? systemClock,
     indexedDb: { indexedDB: new IDBFactory(), IDBKeyRange },
+    archives: guarded(new HostArchives(files)) satisfies Archives,
+    microAppServer: guarded(
+      new HostMicroAppServer(files, options.microAppPort ?? MICRO_APP_PORT),
+    ) satisfies MicroAppServer,
     transferFiles: guarded(new HostTransferFiles(files)) satisfies TransferFiles,
   };
 }
