@@ -175,7 +175,9 @@ export class HostMicroAppServer {
 
   start(root: string): Promise<StaticServerStatus> {
     const abs = this.files.resolve(root);
-    const pending = (this.running ??= this.listen(abs));
+    if (this.running !== undefined) return this.running;
+    const pending = this.listen(abs);
+    this.running = pending;
     // A failed start may be tried again (the port may be free later).
     pending.catch(() => {
       if (this.running === pending) this.running = undefined;
