@@ -55,6 +55,8 @@ export async function startSimRelay(options: {
     delete headers.host;
     const target = {
       host: device.host,
+      // From the node's own address, which the device knows as a relay peer.
+      localAddress: options.host,
       method: req.method,
       path,
       headers,
@@ -93,7 +95,10 @@ export async function startSimRelay(options: {
     set online(v: boolean) {
       state.online = v;
     },
-    attach: (d) => devices.set(d.state.identity.deviceUUID, d),
+    attach: (d) => {
+      devices.set(d.state.identity.deviceUUID, d);
+      d.lan.relayPeers.add(options.host);
+    },
     forwarded: () => seen,
     close: () =>
       new Promise<void>((resolve) => {

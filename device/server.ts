@@ -56,6 +56,11 @@ export interface SimDevice {
   readonly baseUrl: string;
   readonly state: DeviceState;
   readonly faults: FaultSwitch;
+  /**
+   * The device's LAN link: while blocked, only relay nodes (by their addresses) reach the API
+   * ports, as for a phone that left the device's network.
+   */
+  readonly lan: { blocked: boolean; readonly relayPeers: Set<string> };
   /** The websocket "/tvz/ws" of the API port. */
   readonly events: EventSocketHub;
   readonly setup: SetupService | null;
@@ -84,7 +89,12 @@ export async function startSimDevice(options: SimDeviceOptions): Promise<SimDevi
   const sockets = new Set<Socket>();
   const keys = options.keys ?? loadDeviceKeys();
 
+  const lan = { blocked: false, relayPeers: new Set<string>() };
   const collect = (encrypted: boolean) => (req: http.IncomingMessage, res: http.ServerResponse) => {
+    if (lan.blocked && !lan.relayPeers.has(req.socket.remoteAddress ?? '')) {
+      req.socket.destroy();
+      return;
+    }
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (c: Buffer) => {
@@ -203,6 +213,7 @@ export async function startSimDevice(options: SimDeviceOptions): Promise<SimDevi
     baseUrl: `http://${host}:${apiPort}${API_PREFIX}`,
     state,
     faults,
+    lan,
     events,
     setup,
     requests: () => seen,

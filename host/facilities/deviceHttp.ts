@@ -148,10 +148,10 @@ export class HostDeviceHttp {
         port: Number(url.port || (url.protocol === 'https:' ? 443 : 80)),
         path: `${url.pathname}${url.search}`,
         headers,
-        agent: false,
         // The socket is already connected and, for TLS, verified: by the authorities, or against
         // the device's pin (then it is not "authorized" in the authorities' sense, and the HTTPS
-        // layer must not refuse it again).
+        // layer must not refuse it again). No agent: with one, Node would dial a second, unchecked
+        // connection and send the request there instead of on this socket.
         createConnection: () => socket,
         ...(socket instanceof TLSSocket && !socket.authorized ? { rejectUnauthorized: false } : {}),
       };
