@@ -57,7 +57,14 @@ export async function encodeLegacyBox(
   key: Uint8Array,
   entries: ReadonlyArray<readonly [BoxKey, unknown]>,
 ): Promise<string> {
-  const plain = JSON.stringify(entries.map(([k, v]) => [k, toBase64Url(encodeValue(registry, v))]));
+  return sealLegacyBoxText(
+    key,
+    JSON.stringify(entries.map(([k, v]) => [k, toBase64Url(encodeValue(registry, v))])),
+  );
+}
+
+/** The file text of a legacy box whose plaintext is given as it is. */
+export async function sealLegacyBoxText(key: Uint8Array, plain: string): Promise<string> {
   const iv = crypto.getRandomValues(new Uint8Array(12));
   const ct = new Uint8Array(
     await crypto.subtle.encrypt(
