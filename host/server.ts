@@ -10,7 +10,7 @@ import { WebSocketServer } from 'ws';
 import { BRIDGE_PATH, BRIDGE_PROTOCOL, SECRET_PROTOCOL_PREFIX } from '../src/platform/bridgeProtocol';
 import { type HostFacilities, serveBridgeConnection } from './bridge';
 import { HostArchives } from './facilities/archives';
-import { HostDeviceHttp } from './facilities/deviceHttp';
+import { HostDeviceHttp, type HostDeviceHttpOptions } from './facilities/deviceHttp';
 import { HostIdentity } from './facilities/identity';
 import { HostLocalFiles } from './facilities/localFiles';
 import { HostMicroAppServer, MICRO_APP_PORT } from './facilities/microAppServer';
@@ -23,6 +23,8 @@ export interface HostOptions {
   log?: (line: string) => void;
   /** Port of the micro-app web server; 0 picks a free one (journeys that run side by side). */
   microAppPort?: number;
+  /** Test services of the maker's cloud: their names mapped to loopback, their authority trusted. */
+  outbound?: HostDeviceHttpOptions;
 }
 
 export interface RunningHost {
@@ -61,7 +63,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   await fs.mkdir(options.dataRoot, { recursive: true });
   const facilities: HostFacilities = {
     files,
-    http: new HostDeviceHttp(files),
+    http: new HostDeviceHttp(files, options.outbound ?? {}),
     identity: new HostIdentity(options.dataRoot),
     archives: new HostArchives(files),
     microAppServer: new HostMicroAppServer(files, options.microAppPort ?? MICRO_APP_PORT),
