@@ -1,7 +1,7 @@
 // Errors the host's facilities raise. They cross the bridge by name and code, and the page
 // rebuilds its own classes from them.
 
-export type HostErrorName = 'TransportError' | 'FileSystemError' | 'CancelledError';
+export type HostErrorName = 'TransportError' | 'FileSystemError' | 'CancelledError' | 'PortInUseError';
 
 export class HostError extends Error {
   constructor(

@@ -3,6 +3,7 @@
 
 import { randomUUID } from 'node:crypto';
 import * as http from 'node:http';
+import * as net from 'node:net';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { type RTCDataChannel, RTCPeerConnection } from 'werift';
 
@@ -63,6 +64,7 @@ export class PeerAgent {
     this.peers.add(pc);
     pc.onDataChannel.subscribe((ch) => {
       if (ch.label === 'http_channel') this.serveHttp(ch);
+      else if (ch.label === 'tcp_channel') this.serveTcp(ch);
     });
     pc.connectionStateChange.subscribe((s) => {
       if (s === 'closed' || s === 'failed') this.peers.delete(pc);
@@ -135,6 +137,36 @@ export class PeerAgent {
         return;
       }
       body.push(m);
+    });
+  }
+
+  /** A tunnel to a TCP port of the device itself. */
+  private serveTcp(ch: RTCDataChannel) {
+    let socket: net.Socket | undefined;
+    let sawTerminator = false;
+    ch.onMessage.subscribe((raw) => {
+      if (typeof raw === 'string') return;
+      const m = Buffer.from(raw);
+      if (socket === undefined) {
+        const head = JSON.parse(gunzipSync(m).toString('utf8')) as { proxyMode?: number; proxyPort?: number };
+        if (head.proxyMode !== 2 || typeof head.proxyPort !== 'number') {
+          ch.close();
+          return;
+        }
+        socket = net.connect({ host: this.opts.apiHost, port: head.proxyPort });
+        socket.on('data', (d: Buffer) => ch.send(d));
+        socket.on('close', () => ch.close());
+        socket.on('error', () => ch.close());
+        return;
+      }
+      if (!sawTerminator) {
+        sawTerminator = m.length === 1 && m[0] === 0x0a;
+        return;
+      }
+      socket.write(m);
+    });
+    ch.stateChanged.subscribe((st) => {
+      if (st === 'closed') socket?.destroy();
     });
   }
 

@@ -13,11 +13,13 @@ export interface SocketOptions {
 
 export interface HostSocketHandlers {
   onMessage(text: string): void;
+  onBinary?(data: Buffer): void;
   onClose(code: number, reason: string): void;
 }
 
 export interface HostSocket {
   send(text: string): void;
+  sendBinary(data: Buffer): void;
   close(code?: number, reason?: string): void;
 }
 
@@ -58,11 +60,15 @@ export async function openDeviceSocket(
         send: (text) => {
           if (ws.readyState === WebSocket.OPEN) ws.send(text);
         },
+        sendBinary: (data) => {
+          if (ws.readyState === WebSocket.OPEN) ws.send(data, { binary: true });
+        },
         close: (code, reason) => ws.close(code ?? 1000, reason),
       });
     });
     ws.on('message', (data, isBinary) => {
       if (!isBinary) handlers.onMessage(data.toString());
+      else handlers.onBinary?.(Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer));
     });
     ws.on('error', (e) => {
       if (!open)

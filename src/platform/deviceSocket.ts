@@ -10,11 +10,15 @@ export interface SocketCloseInfo {
 }
 
 export interface DeviceSocket {
-  /** Text frames only. Sending on a closed socket is ignored. */
+  /** A text frame. Sending on a closed socket is ignored. */
   send(text: string): void;
+  /** A binary frame. Sending on a closed socket is ignored. */
+  sendBinary(data: Uint8Array): void;
   close(code?: number, reason?: string): void;
   /** Messages arrive in the order the peer sent them. */
   onMessage(handler: (text: string) => void): Unsubscribe;
+  /** Binary frames, in order with the text ones. */
+  onBinary(handler: (data: Uint8Array) => void): Unsubscribe;
   /** Called once, after which no message arrives. */
   onClose(handler: (info: SocketCloseInfo) => void): Unsubscribe;
 }

@@ -27,6 +27,14 @@ export class FileSystemError extends Error {
   }
 }
 
+/** A local port is already taken. */
+export class PortInUseError extends Error {
+  override readonly name = 'PortInUseError';
+  constructor(readonly port: number) {
+    super(`port ${port} is already in use`);
+  }
+}
+
 export class CancelledError extends Error {
   override readonly name = 'CancelledError';
   constructor(message = 'cancelled') {
@@ -52,6 +60,7 @@ export function toWireError(e: unknown): WireError {
   if (e instanceof TransportError) return { name: e.name, code: e.kind, message: e.message };
   if (e instanceof FileSystemError) return { name: e.name, code: e.code, message: e.message };
   if (e instanceof CancelledError) return { name: e.name, message: e.message };
+  if (e instanceof PortInUseError) return { name: e.name, code: String(e.port), message: e.message };
   if (e instanceof Error) return { name: 'BugError', message: e.message };
   return { name: 'BugError', message: String(e) };
 }
@@ -66,6 +75,8 @@ export function fromWireError(w: WireError): Error {
       return new FileSystemError(w.code ?? 'EIO', w.message);
     case 'CancelledError':
       return new CancelledError(w.message);
+    case 'PortInUseError':
+      return new PortInUseError(Number(w.code ?? 0));
     default:
       return new BugError(w.message);
   }

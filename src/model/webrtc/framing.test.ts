@@ -103,7 +103,7 @@ describe('peer-to-peer status', () => {
     [[X, X, X, X], 'P2PConnectionClosed', false],
     [[G, G, G, G], 'P2PConnecting', false],
   ])('%j reads %s (connected: %s)', (states, text, connected) => {
-    const m = new TvzWebRTC('d', { texts: { text: (k) => k } } as unknown as ConstructorParameters<
+    const m = new TvzWebRTC('d', { texts: { text: (k: string) => k } } as unknown as ConstructorParameters<
       typeof TvzWebRTC
     >[1]);
     [m.pcState1, m.pcState2, m.pcState3, m.pcState4].forEach((s, i) => {

@@ -6,6 +6,7 @@ import type { PeerConnection } from '../../platform/webrtc';
 import { log } from '../data_provider/log';
 import { type PeerConnectionDeps, WebRtcPerrConnectionInstance } from './peerConnectionInstance';
 import { WebRtcHttpClient } from './webRtcHttpClient';
+import { WebRtcTcpClient } from './webRtcTcpClient';
 
 export const TvzP2pExceptionType = { connectFailed: 'TvzP2pExceptionType.connectFailed' } as const;
 export type TvzP2pExceptionType = (typeof TvzP2pExceptionType)[keyof typeof TvzP2pExceptionType];
@@ -91,6 +92,14 @@ export class WebRtcInstance {
       0,
       (ms, run) => void this.deps.clock.after(ms, run),
     );
+    await client.open();
+    return client;
+  }
+
+  async tcpClient(port: number): Promise<WebRtcTcpClient> {
+    if (this.disposed) throw new TvzP2pException(TvzP2pExceptionType.connectFailed);
+    const pc = await this.waitForPC();
+    const client = new WebRtcTcpClient(port, pc, (ms, run) => void this.deps.clock.after(ms, run));
     await client.open();
     return client;
   }

@@ -1,0 +1,104 @@
+// A TCP tunnel on a "tcp_channel" data channel: a compressed head naming the device port, a line
+// feed, then raw bytes both ways. Closing the channel ends the tunnel.
+
+import { gzipSync, strToU8 } from 'fflate';
+import type { DataChannel, PeerConnection } from '../../platform/webrtc';
+import { HEAD_TERMINATOR } from './channelFraming';
+
+const PIECE_BYTES = 4096;
+const LOW_WATER_BYTES = 16_384;
+
+export interface TunnelStream {
+  onData(handler: (bytes: Uint8Array) => void): () => void;
+  /** Called once, when the device side is gone or the tunnel was closed. */
+  onEnd(handler: () => void): () => void;
+}
+
+export class WebRtcTcpClient implements TunnelStream {
+  private channel: DataChannel | null = null;
+  private destroyed = false;
+  private closed = false;
+  private readonly dataHandlers = new Set<(b: Uint8Array) => void>();
+  private readonly endHandlers = new Set<() => void>();
+  private ended = false;
+  private offs: (() => void)[] = [];
+
+  constructor(
+    readonly proxyPort: number,
+    private readonly pc: PeerConnection,
+    private readonly after: (ms: number, run: () => void) => void = (ms, run) => void setTimeout(run, ms),
+  ) {}
+
+  onData(h: (b: Uint8Array) => void) {
+    this.dataHandlers.add(h);
+    return () => this.dataHandlers.delete(h);
+  }
+
+  onEnd(h: () => void) {
+    this.endHandlers.add(h);
+    return () => this.endHandlers.delete(h);
+  }
+
+  private end() {
+    if (this.ended) return;
+    this.ended = true;
+    for (const h of this.endHandlers) h();
+  }
+
+  async open(): Promise<void> {
+    const ch = this.pc.createDataChannel('tcp_channel');
+    this.channel = ch;
+    if (ch.bufferedAmountLowThreshold === 0) ch.bufferedAmountLowThreshold = LOW_WATER_BYTES;
+    this.offs.push(
+      ch.onMessage((m) => {
+        if (this.closed || typeof m === 'string') return;
+        for (const h of this.dataHandlers) h(m);
+      }),
+      // The device closing its side ends the tunnel, so the local connection closes too.
+      ch.onClose(() => this.end()),
+    );
+    ch.send(gzipSync(strToU8(JSON.stringify({ proxyMode: 2, proxyPort: this.proxyPort })), { level: 6 }));
+    ch.send(HEAD_TERMINATOR);
+  }
+
+  async add(bytes: Uint8Array): Promise<void> {
+    const ch = this.channel;
+    if (ch === null) return;
+    for (let at = 0; at < bytes.length; at += PIECE_BYTES) {
+      while (ch.bufferedAmount >= ch.bufferedAmountLowThreshold && ch.readyState === 'open') {
+        await new Promise<void>((resolve) => {
+          const off = ch.onBufferedAmountLow(() => {
+            off();
+            resolve();
+          });
+        });
+      }
+      if (ch.readyState === 'closed' || ch.readyState === 'closing') return;
+      ch.send(bytes.slice(at, at + PIECE_BYTES));
+    }
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    await this.release();
+  }
+
+  async destroy(): Promise<void> {
+    if (this.destroyed) return;
+    await this.release();
+    this.destroyed = true;
+  }
+
+  private async release() {
+    for (const off of this.offs.splice(0)) off();
+    const ch = this.channel;
+    this.channel = null;
+    this.end();
+    await new Promise<void>((r) => this.after(200, r));
+    try {
+      ch?.close();
+    } catch {
+      // already closed
+    }
+  }
+}
