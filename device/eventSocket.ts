@@ -16,10 +16,14 @@ interface Client {
 export interface EventSocketHub {
   /** Clients signed in over the websocket right now. */
   clients(): number;
+  /** Connections accepted so far. */
+  accepted(): number;
   /** Sends one text frame to every client. */
   push(text: string): void;
   /** Frames clients sent, in arrival order. */
   received(): readonly string[];
+  /** Drops every connection, as a device restarting its event service. */
+  dropClients(): void;
   /** Answer upgrades without the "connected" greeting (a device that is slow to greet). */
   greet: boolean;
   close(): void;
@@ -38,12 +42,17 @@ export function attachEventSocket(
   const wss = new WebSocketServer({ noServer: true, perMessageDeflate: false });
   const clients = new Set<Client>();
   const received: string[] = [];
+  let accepted = 0;
   const hub: EventSocketHub = {
     clients: () => clients.size,
+    accepted: () => accepted,
     push(text) {
       for (const c of clients) if (c.ws.readyState === WebSocket.OPEN) c.ws.send(text);
     },
     received: () => received,
+    dropClients() {
+      for (const c of clients) c.ws.terminate();
+    },
     greet: true,
     close() {
       for (const c of clients) c.ws.terminate();
@@ -69,6 +78,7 @@ export function attachEventSocket(
         clientId: one(req.headers['x-device-id']) ?? '',
       };
       clients.add(client);
+      accepted++;
       ws.on('close', () => clients.delete(client));
       ws.on('message', (data, isBinary) => {
         if (isBinary) return;
