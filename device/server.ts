@@ -5,9 +5,16 @@ import * as https from 'node:https';
 import type { Socket } from 'node:net';
 import { type DeviceCertificate, makeDeviceCertificate } from './certificate';
 import { attachEventSocket, type EventSocketHub } from './eventSocket';
+import { type FileFixture, FileTree } from './fileTree';
 import { envelopeOf, type Fault, FaultSwitch } from './faults';
 import { type RequestContext, Router } from './router';
 import { accountRoutes } from './routes/account';
+import { filesRoutes } from './routes/files';
+import type { FilesHost } from './routes/filesCommon';
+import { mergeFileRoutes } from './routes/filesMerge';
+import { filesObjectRoutes } from './routes/filesObject';
+import { filesOpsRoutes } from './routes/filesOps';
+import { filesShareRoutes } from './routes/filesShare';
 import { lifecycleRoutes } from './routes/lifecycle';
 import { spaceRoutes } from './routes/spaces';
 import { statusRoutes } from './routes/status';
@@ -45,6 +52,8 @@ export interface SimDeviceOptions {
   setupPort?: number | null;
   /** The device's clock (token expiry); the real time when absent. */
   now?: () => number;
+  /** The folder that holds the pools' file trees (a temporary one when absent) and its first content. */
+  fileTree?: { root?: string; fixture?: FileFixture };
 }
 
 export interface SimDevice {
@@ -64,6 +73,8 @@ export interface SimDevice {
   /** The websocket "/tvz/ws" of the API port. */
   readonly events: EventSocketHub;
   readonly setup: SetupService | null;
+  /** The pools' folders, the recycle bins and the mounted storages. */
+  readonly fileTree: FileTree;
   requests(): readonly SeenRequest[];
   lastRequest(): SeenRequest | undefined;
   close(): Promise<void>;
@@ -77,12 +88,23 @@ export async function startSimDevice(options: SimDeviceOptions): Promise<SimDevi
     throw new Error('the simulated device never takes 127.0.0.1');
   const state = cloneState(options.state);
   const faults = new FaultSwitch();
+  const fileTree = await FileTree.open(options.fileTree?.root, options.fileTree?.fixture);
+  const filesHost: FilesHost = {
+    tree: fileTree,
+    emit: (eventName, payload) => events.push(JSON.stringify({ eventName, payload })),
+  };
   const router = new Router([
     ...statusRoutes,
     ...systemRoutes,
     ...accountRoutes,
     ...spaceRoutes,
     ...lifecycleRoutes,
+    ...mergeFileRoutes(
+      filesHost,
+      undefined,
+      [],
+      [...filesRoutes(filesHost), ...filesObjectRoutes(filesHost), ...filesOpsRoutes(filesHost), ...filesShareRoutes(filesHost)],
+    ),
   ]);
   const now = options.now ?? Date.now;
   const seen: SeenRequest[] = [];
@@ -216,10 +238,12 @@ export async function startSimDevice(options: SimDeviceOptions): Promise<SimDevi
     lan,
     events,
     setup,
+    fileTree,
     requests: () => seen,
     lastRequest: () => seen.at(-1),
     close: async () => {
       events.close();
+      await fileTree.close();
       await setup?.close();
       await new Promise<void>((resolve) => {
         for (const s of sockets) s.destroy();

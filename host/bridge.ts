@@ -17,8 +17,10 @@ import type { HostIdentity } from './facilities/identity';
 import type { AppFolder, HostLocalFiles } from './facilities/localFiles';
 import type { HostMicroAppServer } from './facilities/microAppServer';
 import { listInterfaces } from './facilities/network';
+import type { HostPhoneFiles } from './facilities/phoneFiles';
 
 export interface HostFacilities {
+  phone: HostPhoneFiles;
   files: HostLocalFiles;
   http: HostDeviceHttp;
   identity: HostIdentity;
@@ -59,6 +61,16 @@ export function serveBridgeConnection(
     send({ t: 'event', facility, name, data });
 
   const ops: Record<Facility, Record<string, Op>> = {
+    phoneFiles: {
+      list: async (a) => f.phone.list(str(a.path, 'path')),
+      stat: async (a) => f.phone.stat(str(a.path, 'path')),
+      mkdirs: async (a) => f.phone.mkdirs(str(a.path, 'path')),
+      rename: async (a) => f.phone.rename(str(a.from, 'from'), str(a.to, 'to')),
+      copyFile: async (a) => f.phone.copyFile(str(a.from, 'from'), str(a.to, 'to')),
+      remove: async (a) => f.phone.remove(str(a.path, 'path')),
+      readBytes: async (a) => f.phone.readBytes(str(a.path, 'path')),
+      writeBytes: async (a) => f.phone.writeBytes(str(a.path, 'path'), str(a.data, 'data')),
+    },
     localFiles: {
       folder: async (a) => f.files.folder(str(a.kind, 'kind') as AppFolder),
       mkdirs: async (a) => f.files.mkdirs(str(a.path, 'path')),

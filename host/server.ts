@@ -14,6 +14,7 @@ import { HostDeviceHttp, type HostDeviceHttpOptions } from './facilities/deviceH
 import { HostIdentity } from './facilities/identity';
 import { HostLocalFiles } from './facilities/localFiles';
 import { HostMicroAppServer, MICRO_APP_PORT } from './facilities/microAppServer';
+import { HostPhoneFiles } from './facilities/phoneFiles';
 
 export interface HostOptions {
   port: number;
@@ -25,6 +26,8 @@ export interface HostOptions {
   microAppPort?: number;
   /** Test services of the maker's cloud: their names mapped to loopback, their authority trusted. */
   outbound?: HostDeviceHttpOptions;
+  /** The folder that stands for the phone's user storage; "phone" in the data root when absent. */
+  phoneRoot?: string;
 }
 
 export interface RunningHost {
@@ -62,6 +65,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const files = new HostLocalFiles(options.dataRoot);
   await fs.mkdir(options.dataRoot, { recursive: true });
   const facilities: HostFacilities = {
+    phone: new HostPhoneFiles(options.phoneRoot ?? path.join(options.dataRoot, 'phone')),
     files,
     http: new HostDeviceHttp(files, options.outbound ?? {}),
     identity: new HostIdentity(options.dataRoot),

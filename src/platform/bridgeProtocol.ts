@@ -2,7 +2,7 @@
 // message guards only: both the browser binding and the host import this file, nothing else.
 
 export type Facility =
-  'localFiles' | 'deviceHttp' | 'deviceSocket' | 'identity' | 'network' | 'archives' | 'microAppServer';
+  'localFiles' | 'deviceHttp' | 'deviceSocket' | 'identity' | 'network' | 'archives' | 'microAppServer' | 'phoneFiles';
 
 export type BridgeRequest =
   { t: 'call'; id: number; facility: Facility; op: string; args: unknown } | { t: 'cancel'; id: number };
@@ -24,6 +24,7 @@ export const SECRET_PROTOCOL_PREFIX = 'k.';
 export const BRIDGE_PATH = '/bridge';
 
 const FACILITIES: readonly Facility[] = [
+  'phoneFiles',
   'localFiles',
   'deviceHttp',
   'deviceSocket',

@@ -9,9 +9,11 @@ import type { IndexedDbProvider } from './indexedDb';
 import type { LocalFiles } from './localFiles';
 import type { MicroAppServer } from './microAppServer';
 import type { Network } from './network';
+import type { PhoneFiles } from './phoneFiles';
 
 export interface Platform {
   readonly localFiles: LocalFiles;
+  readonly phoneFiles: PhoneFiles;
   readonly deviceHttp: DeviceHttp;
   readonly deviceSocket: DeviceSocketFactory;
   readonly identity: ClientIdentity;

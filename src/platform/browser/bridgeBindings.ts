@@ -5,6 +5,7 @@ import type { ClientIdentity } from '../clientIdentity';
 import type { DeviceHttp, HttpRequest, HttpResponse } from '../deviceHttp';
 import type { DeviceSocket, DeviceSocketFactory, SocketCloseInfo, SocketOptions } from '../deviceSocket';
 import type { AppFolder, LocalEntry, LocalFiles } from '../localFiles';
+import type { PhoneEntry, PhoneFiles } from '../phoneFiles';
 import type { MicroAppServer } from '../microAppServer';
 import type { NetInterface, Network } from '../network';
 import type { BridgeClient } from './bridgeClient';
@@ -176,5 +177,33 @@ export class BridgeMicroAppServer implements MicroAppServer {
   constructor(private readonly bridge: BridgeClient) {}
   start(webRoot: string) {
     return this.bridge.call<{ port: number }>('microAppServer', 'start', { root: webRoot });
+  }
+}
+
+export class BridgePhoneFiles implements PhoneFiles {
+  constructor(private readonly bridge: BridgeClient) {}
+  list(path: string) {
+    return this.bridge.call<PhoneEntry[]>('phoneFiles', 'list', { path });
+  }
+  stat(path: string) {
+    return this.bridge.call<PhoneEntry | null>('phoneFiles', 'stat', { path });
+  }
+  mkdirs(path: string) {
+    return this.bridge.call<void>('phoneFiles', 'mkdirs', { path });
+  }
+  rename(from: string, to: string) {
+    return this.bridge.call<void>('phoneFiles', 'rename', { from, to });
+  }
+  copyFile(from: string, to: string) {
+    return this.bridge.call<void>('phoneFiles', 'copyFile', { from, to });
+  }
+  remove(path: string) {
+    return this.bridge.call<void>('phoneFiles', 'remove', { path });
+  }
+  readBytes(path: string) {
+    return this.bridge.call<string>('phoneFiles', 'readBytes', { path });
+  }
+  writeBytes(path: string, data: string) {
+    return this.bridge.call<void>('phoneFiles', 'writeBytes', { path, data });
   }
 }

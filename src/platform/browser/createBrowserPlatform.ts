@@ -8,12 +8,14 @@ import {
   BridgeLocalFiles,
   BridgeMicroAppServer,
   BridgeNetwork,
+  BridgePhoneFiles,
 } from './bridgeBindings';
 import type { BridgeClient } from './bridgeClient';
 
 export function createBrowserPlatform(bridge: BridgeClient): Platform {
   return {
     localFiles: new BridgeLocalFiles(bridge),
+    phoneFiles: new BridgePhoneFiles(bridge),
     deviceHttp: new BridgeDeviceHttp(bridge),
     deviceSocket: new BridgeDeviceSocketFactory(bridge),
     identity: new BridgeClientIdentity(bridge),

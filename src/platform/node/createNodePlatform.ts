@@ -10,6 +10,7 @@ import { HostIdentity } from '../../../host/facilities/identity';
 import { HostLocalFiles } from '../../../host/facilities/localFiles';
 import { HostMicroAppServer, MICRO_APP_PORT } from '../../../host/facilities/microAppServer';
 import { listInterfaces } from '../../../host/facilities/network';
+import { HostPhoneFiles } from '../../../host/facilities/phoneFiles';
 import { HostTransferFiles } from '../../../host/facilities/transferFiles';
 import type { Archives } from '../archives';
 import type { ClientIdentity } from '../clientIdentity';
@@ -18,6 +19,7 @@ import type { DeviceHttp } from '../deviceHttp';
 import type { DeviceSocket, DeviceSocketFactory, SocketCloseInfo } from '../deviceSocket';
 import { fromWireError } from '../errors';
 import type { LocalFiles } from '../localFiles';
+import type { PhoneFiles } from '../phoneFiles';
 import type { MicroAppServer } from '../microAppServer';
 import type { NetInterface, Network } from '../network';
 import type { Platform } from '../platform';
@@ -51,6 +53,8 @@ function guarded<T extends object>(target: T): T {
 export interface NodePlatformOptions {
   /** Folder below which the app's files live; tests pass a fresh temporary folder. */
   dataRoot: string;
+  /** The folder that stands for the phone's user storage; "phone" in the data root when absent. */
+  phoneRoot?: string;
   clock?: Clock;
   interfaces?: () => Promise<NetInterface[]>;
   /** Port of the micro-app web server; tests pass 0 for a free one. */
@@ -101,6 +105,7 @@ export function createNodePlatform(options: NodePlatformOptions): Platform {
   const network: Network = { interfaces: () => guard(options.interfaces ?? listInterfaces) };
   return {
     localFiles: guarded(files) satisfies LocalFiles,
+    phoneFiles: guarded(new HostPhoneFiles(options.phoneRoot ?? `${options.dataRoot}/phone`)) satisfies PhoneFiles,
     deviceHttp: guarded(http) satisfies DeviceHttp,
     deviceSocket,
     identity: guarded(identity) satisfies ClientIdentity,

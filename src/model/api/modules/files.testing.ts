@@ -1,0 +1,87 @@
+// A client stack, a simulated device with a small file tree and a sandboxed phone storage.
+
+import * as fs from 'node:fs/promises';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import type { FileFixture } from '../../../../device/fileTree';
+import { createNodePlatform } from '../../../platform/node/createNodePlatform';
+import type { PhoneFiles } from '../../../platform/phoneFiles';
+import { type ApiRig, makeApiRig } from '../apiRig.testing';
+import { filesApi } from './files';
+import { filesObjectApi } from './filesObject';
+import { filesTrashApi } from './filesTrash';
+import { filesUniversalApi } from './filesUniversal';
+
+export const ABNORMAL = 'This file is abnormal: unsupported encoding format';
+
+export interface FilesRig {
+  rig: ApiRig;
+  phone: PhoneFiles;
+  /** The phone storage's folder on this machine. */
+  phoneDir: string;
+  /** The main space's folder of a pool on the device's disk. */
+  poolDir(pool?: string): string;
+  files: ReturnType<typeof filesApi>;
+  objects: ReturnType<typeof filesObjectApi>;
+  trash: ReturnType<typeof filesTrashApi>;
+  universal: ReturnType<typeof filesUniversalApi>;
+  close(): Promise<void>;
+}
+
+export const fixture: FileFixture = {
+  pools: {
+    syspool: {
+      'Desktop/': '',
+      'Desktop/app.slink': 'name: app\n',
+      'Documents/readme.txt': 'hello',
+      'Documents/sub/': '',
+      'Documents/sub/deep.txt': 'deep',
+      'Photos/a.jpg': 'JPG',
+      '.hidden': 'h',
+    },
+  },
+};
+
+export async function makeFilesRig(): Promise<FilesRig> {
+  const rig = await makeApiRig({ fileTree: { fixture } });
+  rig.device.state.sessions.push({
+    token: 'tok-1',
+    username: 'demo',
+    expireAt: Date.now() + 3_600_000,
+    privateOpen: false,
+  });
+  const dataRoot = await fs.mkdtemp(path.join(os.tmpdir(), 'tvz-phone-'));
+  const phoneDir = path.join(dataRoot, 'phone');
+  await fs.mkdir(phoneDir, { recursive: true });
+  const phone = createNodePlatform({ dataRoot, phoneRoot: phoneDir }).phoneFiles;
+  const files = filesApi({ clients: rig.api, phoneFiles: phone, abnormalNameText: () => ABNORMAL });
+  const objects = filesObjectApi({
+    clients: rig.api,
+    session: {
+      baseUrl: () => rig.session.baseUrl,
+      transferBaseUrl: () => rig.session.transferBaseUrl,
+      namespace: () => rig.session.namespace,
+    },
+  });
+  const universal = filesUniversalApi({
+    clients: rig.api,
+    phoneFiles: phone,
+    files,
+    objects,
+    namespace: () => rig.session.namespace,
+  });
+  return {
+    rig,
+    phone,
+    phoneDir,
+    poolDir: (pool = 'syspool') => rig.device.fileTree.spaceFolder(pool, 'main'),
+    files,
+    objects,
+    trash: filesTrashApi(rig.api),
+    universal,
+    close: async () => {
+      await rig.close();
+      await fs.rm(dataRoot, { recursive: true, force: true });
+    },
+  };
+}
