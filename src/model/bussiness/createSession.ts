@@ -5,6 +5,7 @@ import type { Platform } from '../../platform/platform';
 import { type ApiClients, createApiClients } from '../api/apiClients';
 import type { ClientIdentityView } from '../api/deviceHttpClient';
 import { type AccountApi, accountApi } from '../api/modules/account';
+import { type DeviceApi, deviceApi } from '../api/modules/device';
 import { type SpacesApi, spacesApi } from '../api/modules/spaces';
 import { DeviceVersionCache, type SystemApi, systemApi } from '../api/modules/system';
 import {
@@ -20,6 +21,7 @@ import { Rv } from '../global/rv';
 import { NetStatus } from '../global/tvzEvents';
 import { setNetStatus } from './connectionMode';
 import { type DeviceImportApi, deviceImportApi } from './deviceImport';
+import { type DeviceOperations, deviceOperations } from './deviceOperations';
 import { DeviceReachability } from './deviceReachability';
 import { Scope } from './scope';
 import { SessionState } from './sessionState';
@@ -61,7 +63,9 @@ export interface Session {
     readonly system: SystemApi;
     readonly vrex: VrexApi;
     readonly deviceImport: DeviceImportApi;
+    readonly device: DeviceApi;
   };
+  readonly operations: DeviceOperations;
   setNetStatus(): void;
   dispose(): void;
 }
@@ -130,6 +134,15 @@ export function createSession(deps: SessionDeps): Session {
     currentDevice: () => state.device,
     setNetStatus: recompute,
   });
+  const deviceImport = deviceImportApi(clients, vrex);
+  const operations = deviceOperations({
+    devices: deps.stores.devices,
+    account,
+    system,
+    deviceImport,
+    reachability,
+    sessionBaseUrl: state.view.baseUrl,
+  });
   return {
     scope,
     state,
@@ -138,7 +151,15 @@ export function createSession(deps: SessionDeps): Session {
     tvzStandby,
     endpoints,
     reachability,
-    api: { account, spaces, system, vrex, deviceImport: deviceImportApi(clients, vrex) },
+    api: {
+      account,
+      spaces,
+      system,
+      vrex,
+      deviceImport,
+      device: deviceApi({ clients, current: () => state.device, registryBaseUrl: (r) => vrex.registryBaseUrl(r) }),
+    },
+    operations,
     setNetStatus: recompute,
     dispose: () => endpoints.dispose(),
   };

@@ -140,4 +140,53 @@ describe('device reachability', () => {
     expect(baseUrl(d)).toBe(directBaseUrl(d));
     expect(rig.session.netStatus.value).toBe(NetStatus.offline);
   });
+
+  it('imports a device by UUID through its registry and relay', async () => {
+    const { rig, sim, registry, relay } = await world();
+    sim.device.lan.blocked = true;
+    const uuid = sim.device.state.identity.deviceUUID;
+    const d = await rig.session.api.deviceImport.getImportDeviceInfoByUuid(
+      uuid,
+      'cn',
+      'no node',
+      registry.baseUrl,
+    );
+    const meta = `https://${RELAY_HOST}:${relay.port}/${uuid}/tvz`;
+    expect(d).toMatchObject({
+      deviceUUID: uuid,
+      netType: 'external',
+      metaVrexBaseUrls: [meta],
+      metaOnlineVrexBaseUrls: [meta],
+    });
+    registry.bindings.clear();
+    await expect(
+      rig.session.api.deviceImport.getImportDeviceInfoByUuid(uuid, 'cn', 'no node', registry.baseUrl),
+    ).rejects.toThrow('no node');
+  });
+});
+
+describe('importing a device by address', () => {
+  it.each([
+    ['its own address', (ip: string) => ip, 'internal'],
+    ['a host name that merely contains its address', (ip: string) => `${ip}.lan.test`, 'external'],
+  ])('through %s', async (_label, hostFor, netType) => {
+    const sim = await startTestDevice();
+    const ip = sim.device.host;
+    const rig = await makeSessionRig({
+      stores: memoryStores(),
+      resolve: (h) => (h === `${ip}.lan.test` ? ip : undefined),
+    });
+    open.push(sim, rig);
+    const d = await rig.session.api.deviceImport.getImportDeviceInfoByFullUrl(
+      `http://${hostFor(ip)}:40100/tvz`,
+    );
+    expect(d).toMatchObject({
+      deviceUUID: sim.device.state.identity.deviceUUID,
+      deviceName: 'Demo NAS',
+      internalIp: ip,
+      manufacturerName: 'Demo Works',
+      region: 'cn',
+      netType,
+    });
+  });
 });
