@@ -1,6 +1,7 @@
 // A small route table for the device's REST paths (below the "/tvz" prefix on the API port).
 
-import type { IncomingHttpHeaders } from 'node:http';
+import type { IncomingHttpHeaders, IncomingMessage } from 'node:http';
+import type { Readable } from 'node:stream';
 import type { Envelope } from './envelope';
 import type { DeviceState } from './state';
 
@@ -14,6 +15,8 @@ export interface RequestContext {
   /** The device's clock, which tests may set apart from the real one. */
   readonly now: number;
   json(): unknown;
+  /** The request itself; for a streamed route its body is still unread here. */
+  readonly request?: IncomingMessage;
 }
 
 /** A raw answer for the few paths that are not enveloped (readiness, media). */
@@ -21,12 +24,16 @@ export interface RawAnswer {
   readonly raw: true;
   readonly status: number;
   readonly headers?: Record<string, string>;
-  readonly body?: Buffer | string;
+  readonly body?: Buffer | string | Readable;
 }
 
 export interface Route {
   readonly method: 'GET' | 'POST' | 'PUT' | 'DELETE' | 'HEAD';
   readonly path: string;
+  /** The body is left to the handler to read from `request` (large uploads), not gathered first. */
+  readonly streamed?: boolean;
+  /** Also taken over TLS without the request seal: bulk transfers with the plain-header setting. */
+  readonly unsealedOverTls?: boolean;
   handle(ctx: RequestContext): Envelope | RawAnswer | Promise<Envelope | RawAnswer>;
 }
 

@@ -3,12 +3,15 @@
 import * as http from 'node:http';
 import * as https from 'node:https';
 import type { Socket } from 'node:net';
+import { Readable } from 'node:stream';
 import { type DeviceCertificate, makeDeviceCertificate } from './certificate';
 import { attachEventSocket, type EventSocketHub } from './eventSocket';
-import { type FileFixture, FileTree } from './fileTree';
 import { envelopeOf, type Fault, FaultSwitch } from './faults';
+import { type FileFixture, FileTree } from './fileTree';
 import { type RequestContext, Router } from './router';
 import { accountRoutes } from './routes/account';
+import { DeviceFiles } from './routes/deviceFiles';
+import { downloadRoutes } from './routes/download';
 import { filesRoutes } from './routes/files';
 import type { FilesHost } from './routes/filesCommon';
 import { mergeFileRoutes } from './routes/filesMerge';
@@ -19,6 +22,7 @@ import { lifecycleRoutes } from './routes/lifecycle';
 import { spaceRoutes } from './routes/spaces';
 import { statusRoutes } from './routes/status';
 import { systemRoutes } from './routes/system';
+import { uploadRoutes } from './routes/upload';
 import { type DeviceKeys, loadDeviceKeys, openRequest, SignatureError } from './secureApi';
 import { SETUP_PORT, type SetupService, startSetupService } from './setupService';
 import { cloneState, type DeviceState } from './state';
@@ -54,6 +58,8 @@ export interface SimDeviceOptions {
   now?: () => number;
   /** The folder that holds the pools' file trees (a temporary one when absent) and its first content. */
   fileTree?: { root?: string; fixture?: FileFixture };
+  /** Where the device keeps its stored files; a temporary folder of its own when absent. */
+  filesDir?: string;
 }
 
 export interface SimDevice {
@@ -73,6 +79,8 @@ export interface SimDevice {
   /** The websocket "/tvz/ws" of the API port. */
   readonly events: EventSocketHub;
   readonly setup: SetupService | null;
+  /** Stored files, upload sessions and the transfer fault switches. */
+  readonly files: DeviceFiles;
   /** The pools' folders, the recycle bins and the mounted storages. */
   readonly fileTree: FileTree;
   requests(): readonly SeenRequest[];
@@ -88,6 +96,7 @@ export async function startSimDevice(options: SimDeviceOptions): Promise<SimDevi
     throw new Error('the simulated device never takes 127.0.0.1');
   const state = cloneState(options.state);
   const faults = new FaultSwitch();
+  const files = new DeviceFiles(options.filesDir);
   const fileTree = await FileTree.open(options.fileTree?.root, options.fileTree?.fixture);
   const filesHost: FilesHost = {
     tree: fileTree,
@@ -101,9 +110,14 @@ export async function startSimDevice(options: SimDeviceOptions): Promise<SimDevi
     ...lifecycleRoutes,
     ...mergeFileRoutes(
       filesHost,
-      undefined,
-      [],
-      [...filesRoutes(filesHost), ...filesObjectRoutes(filesHost), ...filesOpsRoutes(filesHost), ...filesShareRoutes(filesHost)],
+      files,
+      [...uploadRoutes(files), ...downloadRoutes(files)],
+      [
+        ...filesRoutes(filesHost),
+        ...filesObjectRoutes(filesHost),
+        ...filesOpsRoutes(filesHost),
+        ...filesShareRoutes(filesHost),
+      ],
     ),
   ]);
   const now = options.now ?? Date.now;
@@ -115,6 +129,11 @@ export async function startSimDevice(options: SimDeviceOptions): Promise<SimDevi
   const collect = (encrypted: boolean) => (req: http.IncomingMessage, res: http.ServerResponse) => {
     if (lan.blocked && !lan.relayPeers.has(req.socket.remoteAddress ?? '')) {
       req.socket.destroy();
+      return;
+    }
+    const target = new URL(req.url ?? '/', 'http://device').pathname.slice(API_PREFIX.length);
+    if (router.find(req.method ?? 'GET', target)?.streamed) {
+      void answer(req, res, Buffer.alloc(0), encrypted);
       return;
     }
     const chunks: Buffer[] = [];
@@ -150,7 +169,8 @@ export async function startSimDevice(options: SimDeviceOptions): Promise<SimDevi
     const path = url.pathname.slice(API_PREFIX.length);
     let headers = req.headers;
     let query = url.searchParams;
-    if (encrypted) {
+    const unsealedBulk = req.headers['x-tvz-e'] === undefined && router.find(method, path)?.unsealedOverTls;
+    if (encrypted && !unsealedBulk) {
       try {
         const opened = openRequest(keys, method, url.pathname, req.headers, url.searchParams.get('e'));
         headers = { ...req.headers, ...opened.headers };
@@ -190,10 +210,17 @@ export async function startSimDevice(options: SimDeviceOptions): Promise<SimDevi
       body,
       now: now(),
       json: () => JSON.parse(body.toString('utf8') || 'null'),
+      request: req,
     };
     try {
       const out = await route.handle(ctx);
-      if ('raw' in out) {
+      if (req.socket.destroyed) return;
+      if ('raw' in out && out.body instanceof Readable) {
+        res.writeHead(out.status, out.headers ?? {});
+        if (method === 'HEAD') out.body.destroy();
+        else out.body.on('error', () => res.destroy()).pipe(res);
+        res.on('close', () => out.body instanceof Readable && out.body.destroy());
+      } else if ('raw' in out) {
         res.writeHead(out.status, out.headers ?? {});
         res.end(method === 'HEAD' ? undefined : out.body);
       } else sendJson(res, 200, out);
@@ -238,11 +265,13 @@ export async function startSimDevice(options: SimDeviceOptions): Promise<SimDevi
     lan,
     events,
     setup,
+    files,
     fileTree,
     requests: () => seen,
     lastRequest: () => seen.at(-1),
     close: async () => {
       events.close();
+      files.close();
       await fileTree.close();
       await setup?.close();
       await new Promise<void>((resolve) => {

@@ -18,6 +18,7 @@ import type { AppFolder, HostLocalFiles } from './facilities/localFiles';
 import type { HostMicroAppServer } from './facilities/microAppServer';
 import { listInterfaces } from './facilities/network';
 import type { HostPhoneFiles } from './facilities/phoneFiles';
+import type { HostTransferFiles, RangeFetchRequest } from './facilities/transferFiles';
 
 export interface HostFacilities {
   phone: HostPhoneFiles;
@@ -26,6 +27,7 @@ export interface HostFacilities {
   identity: HostIdentity;
   archives: HostArchives;
   microAppServer: HostMicroAppServer;
+  transfer: HostTransferFiles;
 }
 
 type Op = (args: Record<string, unknown>, signal: AbortSignal) => Promise<unknown>;
@@ -118,6 +120,17 @@ export function serveBridgeConnection(
     },
     microAppServer: {
       start: async (a) => ({ port: (await f.microAppServer.start(str(a.root, 'root'))).port }),
+    },
+    transferFiles: {
+      hashSlices: async (a, signal) =>
+        f.transfer.hashSlices(str(a.path, 'path'), a.slices as [], str(a.algorithm, 'algorithm'), signal),
+      hashFile: async (a, signal) =>
+        f.transfer.hashFile(str(a.path, 'path'), str(a.algorithm, 'algorithm'), signal),
+      presize: async (a) => f.transfer.presize(str(a.path, 'path'), a.size as number),
+      writeDurable: async (a) => f.transfer.writeDurable(str(a.path, 'path'), str(a.text, 'text')),
+      move: async (a) => f.transfer.move(str(a.from, 'from'), str(a.to, 'to')),
+      fetchRange: async (a, signal) => f.transfer.fetchRange(a as unknown as RangeFetchRequest, signal),
+      fetched: async (a) => f.transfer.fetched(str(a.job, 'job')),
     },
   };
 

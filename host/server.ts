@@ -15,6 +15,7 @@ import { HostIdentity } from './facilities/identity';
 import { HostLocalFiles } from './facilities/localFiles';
 import { HostMicroAppServer, MICRO_APP_PORT } from './facilities/microAppServer';
 import { HostPhoneFiles } from './facilities/phoneFiles';
+import { HostTransferFiles } from './facilities/transferFiles';
 
 export interface HostOptions {
   port: number;
@@ -69,6 +70,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     files,
     http: new HostDeviceHttp(files, options.outbound ?? {}),
     identity: new HostIdentity(options.dataRoot),
+    transfer: new HostTransferFiles(files),
     archives: new HostArchives(files),
     microAppServer: new HostMicroAppServer(files, options.microAppPort ?? MICRO_APP_PORT),
   };

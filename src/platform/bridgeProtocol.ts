@@ -2,7 +2,15 @@
 // message guards only: both the browser binding and the host import this file, nothing else.
 
 export type Facility =
-  'localFiles' | 'deviceHttp' | 'deviceSocket' | 'identity' | 'network' | 'archives' | 'microAppServer' | 'phoneFiles';
+  | 'localFiles'
+  | 'deviceHttp'
+  | 'deviceSocket'
+  | 'identity'
+  | 'network'
+  | 'archives'
+  | 'microAppServer'
+  | 'phoneFiles'
+  | 'transferFiles';
 
 export type BridgeRequest =
   { t: 'call'; id: number; facility: Facility; op: string; args: unknown } | { t: 'cancel'; id: number };
@@ -32,6 +40,7 @@ const FACILITIES: readonly Facility[] = [
   'network',
   'archives',
   'microAppServer',
+  'transferFiles',
 ];
 
 function isRecord(v: unknown): v is Record<string, unknown> {

@@ -10,6 +10,7 @@ import type { LocalFiles } from './localFiles';
 import type { MicroAppServer } from './microAppServer';
 import type { Network } from './network';
 import type { PhoneFiles } from './phoneFiles';
+import type { TransferFiles } from './transferFiles';
 
 export interface Platform {
   readonly localFiles: LocalFiles;
@@ -22,4 +23,5 @@ export interface Platform {
   readonly indexedDb: IndexedDbProvider;
   readonly archives: Archives;
   readonly microAppServer: MicroAppServer;
+  readonly transferFiles: TransferFiles;
 }

@@ -5,9 +5,16 @@ import type { ClientIdentity } from '../clientIdentity';
 import type { DeviceHttp, HttpRequest, HttpResponse } from '../deviceHttp';
 import type { DeviceSocket, DeviceSocketFactory, SocketCloseInfo, SocketOptions } from '../deviceSocket';
 import type { AppFolder, LocalEntry, LocalFiles } from '../localFiles';
-import type { PhoneEntry, PhoneFiles } from '../phoneFiles';
 import type { MicroAppServer } from '../microAppServer';
 import type { NetInterface, Network } from '../network';
+import type { PhoneEntry, PhoneFiles } from '../phoneFiles';
+import type {
+  DigestAlgorithm,
+  FileSlice,
+  RangeFetchRequest,
+  RangeFetchResult,
+  TransferFiles,
+} from '../transferFiles';
 import type { BridgeClient } from './bridgeClient';
 
 export class BridgeLocalFiles implements LocalFiles {
@@ -205,5 +212,41 @@ export class BridgePhoneFiles implements PhoneFiles {
   }
   writeBytes(path: string, data: string) {
     return this.bridge.call<void>('phoneFiles', 'writeBytes', { path, data });
+  }
+}
+
+/** Hashing and range fetches run in the host; only paths, digests and counts cross the bridge. */
+export class BridgeTransferFiles implements TransferFiles {
+  constructor(private readonly bridge: BridgeClient) {}
+  hashSlices(path: string, slices: readonly FileSlice[], algorithm: DigestAlgorithm, signal?: AbortSignal) {
+    return this.bridge.call<string[]>(
+      'transferFiles',
+      'hashSlices',
+      { path, slices, algorithm },
+      signal ? { signal } : {},
+    );
+  }
+  hashFile(path: string, algorithm: DigestAlgorithm, signal?: AbortSignal) {
+    return this.bridge.call<string>(
+      'transferFiles',
+      'hashFile',
+      { path, algorithm },
+      signal ? { signal } : {},
+    );
+  }
+  presize(path: string, size: number) {
+    return this.bridge.call<void>('transferFiles', 'presize', { path, size });
+  }
+  writeDurable(path: string, text: string) {
+    return this.bridge.call<void>('transferFiles', 'writeDurable', { path, text });
+  }
+  move(from: string, to: string) {
+    return this.bridge.call<void>('transferFiles', 'move', { from, to });
+  }
+  fetchRange(req: RangeFetchRequest, signal?: AbortSignal) {
+    return this.bridge.call<RangeFetchResult>('transferFiles', 'fetchRange', req, signal ? { signal } : {});
+  }
+  fetched(job: string) {
+    return this.bridge.call<number>('transferFiles', 'fetched', { job });
   }
 }

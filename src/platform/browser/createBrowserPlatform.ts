@@ -9,6 +9,7 @@ import {
   BridgeMicroAppServer,
   BridgeNetwork,
   BridgePhoneFiles,
+  BridgeTransferFiles,
 } from './bridgeBindings';
 import type { BridgeClient } from './bridgeClient';
 
@@ -24,5 +25,6 @@ export function createBrowserPlatform(bridge: BridgeClient): Platform {
     indexedDb: { indexedDB: window.indexedDB, IDBKeyRange: window.IDBKeyRange },
     archives: new BridgeArchives(bridge),
     microAppServer: new BridgeMicroAppServer(bridge),
+    transferFiles: new BridgeTransferFiles(bridge),
   };
 }

@@ -19,9 +19,9 @@ import type { DeviceHttp } from '../deviceHttp';
 import type { DeviceSocket, DeviceSocketFactory, SocketCloseInfo } from '../deviceSocket';
 import { fromWireError } from '../errors';
 import type { LocalFiles } from '../localFiles';
-import type { PhoneFiles } from '../phoneFiles';
 import type { MicroAppServer } from '../microAppServer';
 import type { NetInterface, Network } from '../network';
+import type { PhoneFiles } from '../phoneFiles';
 import type { Platform } from '../platform';
 import type { TransferFiles } from '../transferFiles';
 
@@ -105,7 +105,9 @@ export function createNodePlatform(options: NodePlatformOptions): Platform {
   const network: Network = { interfaces: () => guard(options.interfaces ?? listInterfaces) };
   return {
     localFiles: guarded(files) satisfies LocalFiles,
-    phoneFiles: guarded(new HostPhoneFiles(options.phoneRoot ?? `${options.dataRoot}/phone`)) satisfies PhoneFiles,
+    phoneFiles: guarded(
+      new HostPhoneFiles(options.phoneRoot ?? `${options.dataRoot}/phone`),
+    ) satisfies PhoneFiles,
     deviceHttp: guarded(http) satisfies DeviceHttp,
     deviceSocket,
     identity: guarded(identity) satisfies ClientIdentity,

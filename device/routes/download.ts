@@ -1,0 +1,123 @@
+// Downloads: the file GET with byte ranges (206, end clamped to the file), the digest of a
+// range, and the file's details.
+
+import { createReadStream } from 'node:fs';
+import { PassThrough, type Readable, Transform } from 'node:stream';
+import { type Envelope, fail, ok } from '../envelope';
+import type { RawAnswer, RequestContext, Route } from '../router';
+import { callerOf, header, isCaller } from '../session';
+import { type DeviceFiles, takeFault, throttle } from './deviceFiles';
+
+function guarded(run: (ctx: RequestContext) => Promise<Envelope | RawAnswer>) {
+  return async (ctx: RequestContext): Promise<Envelope | RawAnswer> => {
+    const caller = callerOf(ctx);
+    return isCaller(caller) ? run(ctx) : caller;
+  };
+}
+
+const EXPOSE = { 'access-control-expose-headers': 'content-range, content-length' };
+
+function flipFirstByte(): Transform {
+  let done = false;
+  return new Transform({
+    transform(chunk: Buffer, _enc, cb) {
+      if (!done && chunk.length > 0) {
+        done = true;
+        const copy = Buffer.from(chunk);
+        copy[0] = (copy[0] ?? 0) ^ 0xff;
+        cb(null, copy);
+        return;
+      }
+      cb(null, chunk);
+    },
+  });
+}
+
+/** Passes the first bytes, then holds the rest back without ending. */
+function stallAfter(bytes: number): Transform {
+  let passed = 0;
+  return new Transform({
+    transform(chunk: Buffer, _enc, cb) {
+      if (passed >= bytes) return; // never calls back: the answer stops here
+      const n = Math.min(chunk.length, bytes - passed);
+      passed += n;
+      cb(null, chunk.subarray(0, n));
+    },
+  });
+}
+
+export function downloadRoutes(files: DeviceFiles): Route[] {
+  return [
+    {
+      method: 'GET',
+      path: '/v2/fs/object',
+      unsealedOverTls: true,
+      handle: guarded(async (ctx) => {
+        const stored = files.get(ctx.query.get('ufi') ?? '');
+        if (stored === undefined) return fail('A00404', 'no such file');
+        const size = (await files.sizeOf(stored.ufi)) ?? 0;
+        const forced = takeFault(files.faults, 'rangeStatus');
+        if (forced !== undefined) return { raw: true, status: forced.status, body: 'not a range' };
+        const asked = header(ctx, 'range');
+        let start = 0;
+        let end = size - 1;
+        let status = 200;
+        if (asked !== undefined) {
+          const m = /^bytes=(\d+)-(\d*)$/.exec(asked.trim());
+          if (m === null) return { raw: true, status: 416, headers: { 'content-range': `bytes */${size}` } };
+          start = Number(m[1]);
+          end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+          if (start >= size || end < start)
+            return { raw: true, status: 416, headers: { 'content-range': `bytes */${size}`, ...EXPOSE } };
+          status = 206;
+        }
+        let body: Readable =
+          size === 0
+            ? new PassThrough().end()
+            : createReadStream(stored.file, { start, end, highWaterMark: 1 << 20 });
+        if (takeFault(files.faults, 'corruptRange') !== undefined) body = body.pipe(flipFirstByte());
+        const stall = takeFault(files.faults, 'stallRangeAfter');
+        if (stall !== undefined) body = body.pipe(stallAfter(stall.bytes));
+        const slow = files.faults.slowLink;
+        if (slow !== undefined) body = body.pipe(throttle(slow.bytesPerSecond));
+        return {
+          raw: true,
+          status,
+          headers: {
+            'content-type': 'application/octet-stream',
+            'content-length': String(size === 0 ? 0 : end - start + 1),
+            'accept-ranges': 'bytes',
+            ...(status === 206 ? { 'content-range': `bytes ${start}-${end}/${size}` } : {}),
+            ...EXPOSE,
+          },
+          body,
+        };
+      }),
+    },
+    {
+      method: 'GET',
+      path: '/v2/fs/object/range/hash64',
+      handle: guarded(async (ctx) => {
+        const stored = files.get(ctx.query.get('ufi') ?? '');
+        if (stored === undefined) return fail('A00404', 'no such file');
+        const size = (await files.sizeOf(stored.ufi)) ?? 0;
+        const start = Number(ctx.query.get('start') ?? '0');
+        const endText = ctx.query.get('end');
+        const end = endText === null || endText === '' ? size : Math.min(Number(endText), size);
+        if (!Number.isSafeInteger(start) || !Number.isSafeInteger(end) || start < 0)
+          return fail('A00400', 'bad range');
+        return ok(await files.hashOf(stored.file, 'xxh3', start, end));
+      }),
+    },
+    {
+      method: 'GET',
+      path: '/v2/fs/object/detail',
+      handle: guarded(async (ctx) => {
+        const ufi = (ctx.query.get('ufi') ?? '').replace(/^\/ufi\/pool-raw/, '/ufi/pool-meta');
+        const stored = files.get(ufi) ?? files.get(ctx.query.get('ufi') ?? '');
+        if (stored === undefined) return fail('A00404', 'no such file');
+        return ok({ ufi: stored.ufi, size: (await files.sizeOf(stored.ufi)) ?? 0, mtime: stored.mtime });
+      }),
+    },
+  ];
+}

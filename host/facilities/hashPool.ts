@@ -1,0 +1,116 @@
+// A pool of hashing threads. Chunk digests are independent of each other, so the slices of one
+// file are spread over several cores; each thread hashes one slice at a time.
+
+import { availableParallelism } from 'node:os';
+import { Worker } from 'node:worker_threads';
+import { cancelled, fileError } from '../errors';
+
+export type HashAlgorithm = 'xxh3-64' | 'md5';
+
+export interface HashJob {
+  path: string;
+  offset: number;
+  length: number;
+  algorithm: HashAlgorithm;
+}
+
+interface Pending {
+  job: HashJob & { id: number };
+  resolve: (hex: string) => void;
+  reject: (e: unknown) => void;
+}
+
+interface Reply {
+  id: number;
+  hex?: string;
+  error?: { code: string; message: string };
+}
+
+const WORKER_URL = new URL('./hashWorker.mjs', import.meta.url);
+
+export function defaultHashThreads(): number {
+  return Math.max(1, Math.min(8, availableParallelism() - 1));
+}
+
+export class HashPool {
+  private readonly idle: Worker[] = [];
+  private readonly busy = new Map<Worker, Pending>();
+  private readonly waiting: Pending[] = [];
+  private started = 0;
+  private nextId = 1;
+  private closed = false;
+
+  constructor(private readonly threads = defaultHashThreads()) {}
+
+  hash(job: HashJob, signal?: AbortSignal): Promise<string> {
+    if (this.closed) return Promise.reject(fileError('EIO', 'hash pool closed'));
+    if (signal?.aborted) return Promise.reject(cancelled());
+    return new Promise<string>((resolve, reject) => {
+      const onAbort = () => {
+        const i = this.waiting.indexOf(entry);
+        if (i >= 0) this.waiting.splice(i, 1);
+        reject(cancelled());
+      };
+      // An aborted job that has not started is dropped; one that runs finishes and is ignored.
+      const entry: Pending = {
+        job: { ...job, id: this.nextId++ },
+        resolve: (hex) => {
+          signal?.removeEventListener('abort', onAbort);
+          resolve(hex);
+        },
+        reject: (e) => {
+          signal?.removeEventListener('abort', onAbort);
+          reject(e);
+        },
+      };
+      signal?.addEventListener('abort', onAbort, { once: true });
+      this.waiting.push(entry);
+      this.pump();
+    });
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    for (const p of this.waiting.splice(0)) p.reject(cancelled());
+    const all = [...this.idle, ...this.busy.keys()];
+    this.idle.length = 0;
+    await Promise.all(all.map((w) => w.terminate()));
+  }
+
+  private pump() {
+    while (this.waiting.length > 0) {
+      const worker = this.idle.pop() ?? this.spawn();
+      if (worker === undefined) return;
+      const next = this.waiting.shift()!;
+      this.busy.set(worker, next);
+      worker.ref();
+      worker.postMessage(next.job);
+    }
+  }
+
+  private spawn(): Worker | undefined {
+    if (this.started >= this.threads) return undefined;
+    this.started++;
+    const worker = new Worker(WORKER_URL);
+    worker.on('message', (reply: Reply) => {
+      const p = this.busy.get(worker);
+      this.busy.delete(worker);
+      if (p !== undefined && p.job.id === reply.id) {
+        if (reply.hex !== undefined) p.resolve(reply.hex);
+        else p.reject(fileError(reply.error?.code ?? 'EIO', reply.error?.message ?? 'hash failed'));
+      }
+      // An idle thread must not keep the process alive.
+      worker.unref();
+      this.idle.push(worker);
+      this.pump();
+    });
+    worker.on('error', (e) => {
+      const p = this.busy.get(worker);
+      this.busy.delete(worker);
+      this.started--;
+      p?.reject(fileError('EIO', e.message));
+      this.pump();
+    });
+    return worker;
+  }
+}

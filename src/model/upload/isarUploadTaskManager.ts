@@ -1,0 +1,111 @@
+// Runs the waiting upload and file-backup tasks of the object database, four at a time, and
+// carries out the user's pause, start, retry and remove on tasks.
+
+import type { IsarUploadTask } from '../db_isar/collections';
+import { IsarTaskStatus, IsarTaskUploaderType } from '../db_isar/isarEnums';
+import { ParallelMana, ParallerManaTask } from '../global/parallel';
+import { transferStops } from '../transfer/transferStops';
+import { createIsarUploaderSplit, type UploaderDeps } from './isarUploaderSplit';
+import { rollUpTaskSet, updateTask } from './taskSetRollUp';
+
+export const UPLOAD_POOL_SIZE = 4;
+/** After a sign-in, unfinished uploads restart this much later, once the session has settled. */
+export const UPLOAD_RESTART_DELAY_MS = 10_000;
+
+const QUEUED = new Set(['waiting', 'preparing', 'processing', 'validating']);
+const RESTARTABLE = new Set(['waiting', 'preparing', 'processing', 'validating', 'paused']);
+
+export class IsarUploadTaskManager {
+  private readonly pool: ParallelMana<number>;
+  private disposed = false;
+  private cancelRestart: (() => void) | undefined;
+
+  constructor(private readonly deps: UploaderDeps) {
+    this.pool = new ParallelMana(UPLOAD_POOL_SIZE, transferStops(deps.localize));
+  }
+
+  /** Schedules the restart of every unfinished task; the returned function cancels it. */
+  init(): () => void {
+    if (this.disposed) return () => undefined;
+    this.cancelRestart = this.deps.clock.after(UPLOAD_RESTART_DELAY_MS, () => {
+      this.cancelRestart = undefined;
+      void this.startAll();
+    });
+    return () => this.cancelRestart?.();
+  }
+
+  get runningIds(): number[] {
+    return this.pool.runningIds;
+  }
+
+  get isUploading(): boolean {
+    return this.pool.runningIds.length + this.pool.queuedIds.length > 0;
+  }
+
+  /** Hands every queued task to the pool, in record order; tasks already there are not queued twice. */
+  async uploadTaskUpdate(): Promise<void> {
+    if (this.disposed || !this.deps.db.isOpen) return;
+    const tasks = (await this.deps.db.isarUploadTasks.allRecords()).filter((t) => QUEUED.has(t.status.name));
+    this.pool.putTask(tasks.map((t) => new ParallerManaTask(t.id, (signal) => this.run(t.id, signal))));
+  }
+
+  private async run(id: number, signal: AbortSignal): Promise<void> {
+    const now = this.deps.clock.now();
+    const task = await updateTask(this.deps.db, id, () => ({ status: IsarTaskStatus.processing }), now);
+    if (task === null || signal.aborted) return;
+    if (task.uploaderType.name !== IsarTaskUploaderType.split.name) {
+      // Only the chunked uploader sends anything; a task of another kind would wait for ever.
+      await updateTask(
+        this.deps.db,
+        id,
+        () => ({ status: IsarTaskStatus.failed, errMsg: `unsupported uploader ${task.uploaderType.name}` }),
+        now,
+      );
+      return;
+    }
+    await createIsarUploaderSplit(this.deps, signal, () => undefined, task);
+  }
+
+  async startAll(): Promise<void> {
+    await this.setStatus((t) => RESTARTABLE.has(t.status.name), IsarTaskStatus.waiting);
+    await this.uploadTaskUpdate();
+  }
+
+  async pauseTask(id: number): Promise<void> {
+    this.pool.pauseTaskById(id);
+    await this.setStatus((t) => t.id === id && QUEUED.has(t.status.name), IsarTaskStatus.paused);
+  }
+
+  /** Starts a paused task again, or retries a failed one; its chunk record makes it resume. */
+  async startTask(id: number): Promise<void> {
+    await this.setStatus(
+      (t) => t.id === id && (t.status.name === 'paused' || t.status.name === 'failed'),
+      IsarTaskStatus.waiting,
+    );
+    await this.uploadTaskUpdate();
+  }
+
+  /** Stops the task's run and deletes it with its chunk record; late writes of the run find nothing. */
+  async removeTask(id: number): Promise<void> {
+    this.pool.pauseTaskById(id);
+    await this.deps.db.writeTxn(async (txn) => {
+      const task = await txn.isarUploadTasks.get(id);
+      if (task === null) return;
+      if (task.splitInfoId !== null) await txn.isarUploadTaskSplitInfos.delete(task.splitInfoId);
+      await txn.isarUploadTasks.delete(id);
+      await rollUpTaskSet(txn, task.taskSetIsarId, this.deps.clock.now());
+    });
+  }
+
+  private async setStatus(which: (t: IsarUploadTask) => boolean, status: IsarTaskStatus) {
+    const ids = (await this.deps.db.isarUploadTasks.allRecords()).filter(which).map((t) => t.id);
+    for (const id of ids)
+      await updateTask(this.deps.db, id, () => ({ status, errMsg: null }), this.deps.clock.now());
+  }
+
+  dispose() {
+    this.disposed = true;
+    this.cancelRestart?.();
+    this.pool.pauseAll();
+  }
+}
