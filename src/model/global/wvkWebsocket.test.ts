@@ -98,7 +98,7 @@ describe('setup-service frames', () => {
 
   it.each([
     ['http://10.0.0.5:40100/tvz', 'ws://10.0.0.5:40110/ws'],
-    ['https://n1.vrex.example.com:443/abc/tvz', 'ws://n1.vrex.example.com:443/abc/tvz/ws'],
+    ['https://n1.vrex.example.com:443/abc/tvz', 'wss://n1.vrex.example.com:443/abc/tvz/ws'],
   ])('watches %s at %s', (base, url) => {
     expect(wvkSocketUrl(base)).toBe(url);
   });

@@ -30,9 +30,12 @@ export interface WvkWebsocketDeps {
   readonly texts: WvkTexts;
 }
 
-/** Plain ws:// always (the setup service has no TLS), on the setup port. */
+/**
+ * The setup port's "/ws". A secure base address stays secure (wss://): a relay carries the setup
+ * service only over TLS, and a plain socket there would send the client's identity in the clear.
+ */
 export function wvkSocketUrl(base: string): string {
-  return `${base.replace('http://', 'ws://').replace('https://', 'ws://').replace(':40100/tvz', ':40110')}/ws`;
+  return `${base.replace('http://', 'ws://').replace('https://', 'wss://').replace(':40100/tvz', ':40110')}/ws`;
 }
 
 function emptyTask(): SctpEntity {
