@@ -55,19 +55,22 @@ describe('listing the current folder', () => {
     ['a category', 'image', '', '/ufi/pool-meta/syspool/Docs', true],
     ['a global search', '', 'cat', '/ufi/pool-meta/syspool/Docs', true],
     ['a global search with no text', '', '', '/ufi/pool-raw/syspool/Docs', false],
-  ] as const)('sends %s on the indexed view only when it filters', async (_l, mediaType, text, pufi, searchAll) => {
-    const b = makeBrowser();
-    if (mediaType !== '') void b.store.onTypeChanged(mediaType);
-    else {
-      b.store.typeSearch(text);
-      await b.clock.advance(500);
-    }
-    const last = b.calls.at(-1)?.params;
-    expect(last?.pufi).toBe(pufi);
-    expect(last?.searchAll).toBe(searchAll);
-    expect(last?.pageSize).toBe(1_000_000);
-    b.store.dispose();
-  });
+  ] as const)(
+    'sends %s on the indexed view only when it filters',
+    async (_l, mediaType, text, pufi, searchAll) => {
+      const b = makeBrowser();
+      if (mediaType !== '') void b.store.onTypeChanged(mediaType);
+      else {
+        b.store.typeSearch(text);
+        await b.clock.advance(500);
+      }
+      const last = b.calls.at(-1)?.params;
+      expect(last?.pufi).toBe(pufi);
+      expect(last?.searchAll).toBe(searchAll);
+      expect(last?.pageSize).toBe(1_000_000);
+      b.store.dispose();
+    },
+  );
 
   it('hides shortcut files unless hidden entries are shown', async () => {
     const b = makeBrowser();
