@@ -46,8 +46,8 @@ export const accountRoutes: Route[] = [
   {
     method: 'POST',
     path: '/user/logout',
-    handle: signedIn((_ctx, caller) => {
-      closeSession(_ctx.state, caller.session.token);
+    handle: signedIn((ctx, caller) => {
+      closeSession(ctx.state, caller.session.token);
       return ok(null);
     }),
   },

@@ -12,6 +12,11 @@ export function spacesApi(clients: Pick<ApiClients, 'deviceHttpClient'>) {
     log(tag, res.data);
     return res.data;
   };
+  const verifyUserResourcePermission = async (
+    resourceModule: string,
+    resourceName: string,
+  ): Promise<boolean> =>
+    (await http.get('/permission/verify', { query: { resourceModule, resourceName } })).data === true;
   return {
     validatePrivateStatus: async () => (await http.get('/user/space/pincode/status')).data,
 
@@ -94,12 +99,9 @@ export function spacesApi(clients: Pick<ApiClients, 'deviceHttpClient'>) {
       return NameSpacePermissionEntity.toList(data);
     },
 
-    verifyUserResourcePermission: async (resourceModule: string, resourceName: string): Promise<boolean> =>
-      (await http.get('/permission/verify', { query: { resourceModule, resourceName } })).data === true,
+    verifyUserResourcePermission,
 
-    hasCommonSpaceRP(): Promise<boolean> {
-      return this.verifyUserResourcePermission('group_space', 'common');
-    },
+    hasCommonSpaceRP: () => verifyUserResourcePermission('group_space', 'common'),
   };
 }
 
