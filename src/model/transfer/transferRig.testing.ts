@@ -7,7 +7,6 @@ import * as path from 'node:path';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { demoState } from '../../../device/fixtures/demo';
 import { type SimDevice, startSimDevice } from '../../../device/server';
-import { testDeviceHost } from '../../../device/testing';
 import { InProcessExclusiveLocks } from '../../platform/exclusiveLocks';
 import { createNodePlatform } from '../../platform/node/createNodePlatform';
 import type { Platform } from '../../platform/platform';
@@ -52,16 +51,36 @@ export function patternBytes(size: number, seed = 1): Uint8Array {
   return out;
 }
 
+// Transfer tests take addresses of their own (127.1.x.y), apart from the shared allocator, and
+// move on when another run on this machine holds one.
+let nextHost = 2 + Math.floor(Math.random() * 200);
+function transferHost(): string {
+  const pool = Number(process.env.VITEST_POOL_ID ?? '1') % 250;
+  nextHost = nextHost >= 250 ? 2 : nextHost + 1;
+  return `127.1.${pool}.${nextHost}`;
+}
+
+async function startDevice(): Promise<SimDevice> {
+  for (let attempt = 0; ; attempt++) {
+    const host = transferHost();
+    const state = demoState(host);
+    state.sessions.push({
+      token: TEST_TOKEN,
+      username: 'demo',
+      expireAt: Date.now() + 86_400_000,
+      privateOpen: false,
+    });
+    try {
+      return await startSimDevice({ host, state, setupPort: null });
+    } catch (e) {
+      if ((e as { code?: string }).code !== 'EADDRINUSE' || attempt >= 20) throw e;
+    }
+  }
+}
+
 export async function makeTransferRig(): Promise<TransferRig> {
-  const host = testDeviceHost();
-  const state = demoState(host);
-  state.sessions.push({
-    token: TEST_TOKEN,
-    username: 'demo',
-    expireAt: Date.now() + 86_400_000,
-    privateOpen: false,
-  });
-  const device = await startSimDevice({ host, state, setupPort: null });
+  const device = await startDevice();
+  const host = device.host;
   const dataRoot = await fs.mkdtemp(path.join(os.tmpdir(), 'tvz-transfer-'));
   const platform = createNodePlatform({ dataRoot });
   const pins = new MemoryDevicePins([[host, device.certificate!.sha256]]);

@@ -17,7 +17,7 @@ import { Parallel } from '../global/parallel';
 import type { BulkSession } from '../transfer/bulkRequest';
 import { errorText, isPausing, transferStops } from '../transfer/transferStops';
 import type { ChunkEtagMemo } from './chunkEtags';
-import { chunkLength, chunkList, initChunkSize } from './chunkPlan';
+import { chunkList, initChunkSize } from './chunkPlan';
 import {
   isAlreadyThere,
   SPLIT_EXPIRE_SECONDS,
