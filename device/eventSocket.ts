@@ -4,6 +4,7 @@
 import type * as http from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
+import { claimUpgradePath, isClaimedUpgradePath } from './upgradePaths';
 import type { DeviceState } from './state';
 import { sessionOf } from './users';
 
@@ -39,6 +40,7 @@ export function attachEventSocket(
   state: DeviceState,
   now: () => number,
 ): EventSocketHub {
+  claimUpgradePath(server, path);
   const wss = new WebSocketServer({ noServer: true, perMessageDeflate: false });
   const clients = new Set<Client>();
   const received: string[] = [];
@@ -63,7 +65,8 @@ export function attachEventSocket(
   server.on('upgrade', (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = new URL(req.url ?? '/', 'http://device');
     if (url.pathname !== path) {
-      socket.destroy();
+      // Another endpoint of this server answers its own path.
+      if (!isClaimedUpgradePath(server, url.pathname)) socket.destroy();
       return;
     }
     const session = sessionOf(state, one(req.headers['x-token']), now());

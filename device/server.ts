@@ -8,6 +8,8 @@ import { type DeviceCertificate, makeDeviceCertificate } from './certificate';
 import { attachEventSocket, type EventSocketHub } from './eventSocket';
 import { envelopeOf, type Fault, FaultSwitch } from './faults';
 import { type FileFixture, FileTree } from './fileTree';
+import { PeerAgent } from './p2p/peerAgent';
+import { attachProxySocket } from './proxySocket';
 import { type RequestContext, Router } from './router';
 import { accountRoutes } from './routes/account';
 import { DeviceFiles } from './routes/deviceFiles';
@@ -23,6 +25,7 @@ import { spaceRoutes } from './routes/spaces';
 import { statusRoutes } from './routes/status';
 import { systemRoutes } from './routes/system';
 import { uploadRoutes } from './routes/upload';
+import { webrtcRoutes } from './routes/webrtc';
 import { type DeviceKeys, loadDeviceKeys, openRequest, SignatureError } from './secureApi';
 import { SETUP_PORT, type SetupService, startSetupService } from './setupService';
 import { cloneState, type DeviceState } from './state';
@@ -81,6 +84,8 @@ export interface SimDevice {
   readonly setup: SetupService | null;
   /** Stored files, upload sessions and the transfer fault switches. */
   readonly files: DeviceFiles;
+  /** The peer-to-peer side: signalling peers and the data-channel agent. */
+  readonly p2p: PeerAgent;
   /** The pools' folders, the recycle bins and the mounted storages. */
   readonly fileTree: FileTree;
   requests(): readonly SeenRequest[];
@@ -102,12 +107,15 @@ export async function startSimDevice(options: SimDeviceOptions): Promise<SimDevi
     tree: fileTree,
     emit: (eventName, payload) => events.push(JSON.stringify({ eventName, payload })),
   };
+  // Created once the API port is known; its signalling routes are only reached after that.
+  let peerAgent: PeerAgent;
   const router = new Router([
     ...statusRoutes,
     ...systemRoutes,
     ...accountRoutes,
     ...spaceRoutes,
     ...lifecycleRoutes,
+    ...webrtcRoutes(() => peerAgent),
     ...mergeFileRoutes(
       filesHost,
       files,
@@ -127,7 +135,9 @@ export async function startSimDevice(options: SimDeviceOptions): Promise<SimDevi
 
   const lan = { blocked: false, relayPeers: new Set<string>() };
   const collect = (encrypted: boolean) => (req: http.IncomingMessage, res: http.ServerResponse) => {
-    if (lan.blocked && !lan.relayPeers.has(req.socket.remoteAddress ?? '')) {
+    // The device's own loopback (its peer-to-peer agent) is never cut off.
+    const remote = req.socket.remoteAddress ?? '';
+    if (lan.blocked && remote !== host && !lan.relayPeers.has(remote)) {
       req.socket.destroy();
       return;
     }
@@ -242,7 +252,9 @@ export async function startSimDevice(options: SimDeviceOptions): Promise<SimDevi
       });
     });
   const apiPort = await listen(server, options.apiPort ?? API_PORT);
+  peerAgent = new PeerAgent({ apiHost: host, apiPort });
   const events = attachEventSocket(server, `${API_PREFIX}/ws`, state, now);
+  const proxySocket = attachProxySocket(server, `${API_PREFIX}/ws/proxy`, host, state, now);
   const setup =
     options.setupPort === null ? null : await startSetupService(host, options.setupPort ?? SETUP_PORT, state);
   let secure: https.Server | undefined;
@@ -266,13 +278,16 @@ export async function startSimDevice(options: SimDeviceOptions): Promise<SimDevi
     events,
     setup,
     files,
+    p2p: peerAgent,
     fileTree,
     requests: () => seen,
     lastRequest: () => seen.at(-1),
     close: async () => {
+      peerAgent.closeAll();
+      proxySocket.close();
       events.close();
-      files.close();
       await fileTree.close();
+      files.close();
       await setup?.close();
       await new Promise<void>((resolve) => {
         for (const s of sockets) s.destroy();

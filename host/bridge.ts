@@ -15,6 +15,7 @@ import type { HostDeviceHttp, HttpRequest } from './facilities/deviceHttp';
 import { type HostSocket, openDeviceSocket, type SocketOptions } from './facilities/deviceSocket';
 import type { HostIdentity } from './facilities/identity';
 import type { AppFolder, HostLocalFiles } from './facilities/localFiles';
+import { HostLocalTcp } from './facilities/localTcp';
 import type { HostMicroAppServer } from './facilities/microAppServer';
 import { listInterfaces } from './facilities/network';
 import type { HostPhoneFiles } from './facilities/phoneFiles';
@@ -54,6 +55,7 @@ export function serveBridgeConnection(
 ) {
   const inFlight = new Map<number, AbortController>();
   const sockets = new Map<string, HostSocket>();
+  const tcp = new HostLocalTcp((name, data) => event('localTcp', name, data));
   let nextSocketId = 1;
 
   const send = (m: BridgeReply) => {
@@ -91,6 +93,7 @@ export function serveBridgeConnection(
         const id = `s${nextSocketId++}`;
         const socket = await openDeviceSocket(a as unknown as SocketOptions, {
           onMessage: (text) => event('deviceSocket', 'message', { id, text }),
+          onBinary: (data) => event('deviceSocket', 'binary', { id, data: data.toString('base64') }),
           onClose: (code, reason) => {
             sockets.delete(id);
             event('deviceSocket', 'close', { id, code, reason });
@@ -101,6 +104,9 @@ export function serveBridgeConnection(
       },
       send: async (a) => {
         sockets.get(str(a.id, 'id'))?.send(str(a.text, 'text'));
+      },
+      sendBinary: async (a) => {
+        sockets.get(str(a.id, 'id'))?.sendBinary(Buffer.from(str(a.data, 'data'), 'base64'));
       },
       close: async (a) => {
         const code = typeof a.code === 'number' ? a.code : 1000;
@@ -120,6 +126,14 @@ export function serveBridgeConnection(
     },
     microAppServer: {
       start: async (a) => ({ port: (await f.microAppServer.start(str(a.root, 'root'))).port }),
+    },
+    localTcp: {
+      listen: (a) => tcp.listen(a),
+      close: (a) => tcp.close(a),
+      write: (a) => tcp.write(a),
+      end: (a) => tcp.end(a),
+      destroy: (a) => tcp.destroy(a),
+      resume: (a) => tcp.resume(a),
     },
     transferFiles: {
       hashSlices: async (a, signal) =>
@@ -194,5 +208,6 @@ export function serveBridgeConnection(
     for (const ctl of inFlight.values()) ctl.abort();
     for (const s of sockets.values()) s.close(1001, 'page closed');
     sockets.clear();
+    tcp.closeAll();
   });
 }

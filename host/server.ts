@@ -70,9 +70,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     files,
     http: new HostDeviceHttp(files, options.outbound ?? {}),
     identity: new HostIdentity(options.dataRoot),
-    transfer: new HostTransferFiles(files),
     archives: new HostArchives(files),
     microAppServer: new HostMicroAppServer(files, options.microAppPort ?? MICRO_APP_PORT),
+    transfer: new HostTransferFiles(files),
   };
 
   let allowedHosts = new Set<string>();

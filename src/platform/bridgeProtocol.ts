@@ -7,10 +7,11 @@ export type Facility =
   | 'deviceSocket'
   | 'identity'
   | 'network'
+  | 'transferFiles'
   | 'archives'
   | 'microAppServer'
   | 'phoneFiles'
-  | 'transferFiles';
+  | 'localTcp';
 
 export type BridgeRequest =
   { t: 'call'; id: number; facility: Facility; op: string; args: unknown } | { t: 'cancel'; id: number };
@@ -38,9 +39,10 @@ const FACILITIES: readonly Facility[] = [
   'deviceSocket',
   'identity',
   'network',
+  'transferFiles',
   'archives',
   'microAppServer',
-  'transferFiles',
+  'localTcp',
 ];
 
 function isRecord(v: unknown): v is Record<string, unknown> {

@@ -7,10 +7,12 @@ import type { DeviceHttp } from './deviceHttp';
 import type { DeviceSocketFactory } from './deviceSocket';
 import type { IndexedDbProvider } from './indexedDb';
 import type { LocalFiles } from './localFiles';
+import type { LocalTcp } from './localTcp';
 import type { MicroAppServer } from './microAppServer';
 import type { Network } from './network';
 import type { PhoneFiles } from './phoneFiles';
 import type { TransferFiles } from './transferFiles';
+import type { WebRtc } from './webrtc';
 
 export interface Platform {
   readonly localFiles: LocalFiles;
@@ -24,4 +26,6 @@ export interface Platform {
   readonly archives: Archives;
   readonly microAppServer: MicroAppServer;
   readonly transferFiles: TransferFiles;
+  readonly webrtc: WebRtc;
+  readonly localTcp: LocalTcp;
 }

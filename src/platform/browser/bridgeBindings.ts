@@ -8,6 +8,7 @@ import type { AppFolder, LocalEntry, LocalFiles } from '../localFiles';
 import type { MicroAppServer } from '../microAppServer';
 import type { NetInterface, Network } from '../network';
 import type { PhoneEntry, PhoneFiles } from '../phoneFiles';
+import { SocketInbox } from '../socketInbox';
 import type {
   DigestAlgorithm,
   FileSlice,
@@ -52,67 +53,84 @@ export class BridgeDeviceHttp implements DeviceHttp {
   }
 }
 
+type SocketEvent = ['message', string] | ['binary', Uint8Array] | ['close', SocketCloseInfo];
+
+function fromBase64(text: string): Uint8Array {
+  const s = atob(text);
+  const out = new Uint8Array(s.length);
+  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
+  return out;
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let s = '';
+  for (const b of bytes) s += String.fromCharCode(b);
+  return btoa(s);
+}
+
 class BridgeSocket implements DeviceSocket {
-  private readonly messageHandlers = new Set<(text: string) => void>();
-  private readonly closeHandlers = new Set<(info: SocketCloseInfo) => void>();
-  private closed = false;
+  private readonly inbox = new SocketInbox();
 
   constructor(
     private readonly bridge: BridgeClient,
     readonly id: string,
   ) {}
 
-  deliver(text: string) {
-    if (!this.closed) for (const h of this.messageHandlers) h(text);
-  }
-
-  ended(info: SocketCloseInfo) {
-    if (this.closed) return;
-    this.closed = true;
-    for (const h of this.closeHandlers) h(info);
+  deliver(ev: SocketEvent) {
+    if (ev[0] === 'close') this.inbox.close(ev[1]);
+    else this.inbox.frame(ev);
   }
 
   send(text: string) {
-    if (!this.closed)
+    if (!this.inbox.closed)
       void this.bridge.call('deviceSocket', 'send', { id: this.id, text }).catch(() => undefined);
   }
+  sendBinary(data: Uint8Array) {
+    if (!this.inbox.closed) {
+      void this.bridge
+        .call('deviceSocket', 'sendBinary', { id: this.id, data: toBase64(data) })
+        .catch(() => undefined);
+    }
+  }
   close(code?: number, reason?: string) {
-    if (!this.closed)
+    if (!this.inbox.closed) {
       void this.bridge.call('deviceSocket', 'close', { id: this.id, code, reason }).catch(() => undefined);
+    }
   }
   onMessage(handler: (text: string) => void) {
-    this.messageHandlers.add(handler);
-    return () => this.messageHandlers.delete(handler);
+    return this.inbox.onMessage(handler);
+  }
+  onBinary(handler: (data: Uint8Array) => void) {
+    return this.inbox.onBinary(handler);
   }
   onClose(handler: (info: SocketCloseInfo) => void) {
-    this.closeHandlers.add(handler);
-    return () => this.closeHandlers.delete(handler);
+    return this.inbox.onClose(handler);
   }
 }
 
 export class BridgeDeviceSocketFactory implements DeviceSocketFactory {
   private readonly open = new Map<string, BridgeSocket>();
   // Events can arrive before the connect reply has been handled; hold them until the socket exists.
-  private readonly early = new Map<string, Array<['message', string] | ['close', SocketCloseInfo]>>();
+  private readonly early = new Map<string, SocketEvent[]>();
 
   constructor(private readonly bridge: BridgeClient) {
     bridge.on('deviceSocket', (name, data) => {
-      const d = data as { id?: unknown; text?: unknown; code?: unknown; reason?: unknown };
+      const d = data as { id?: unknown; text?: unknown; data?: unknown; code?: unknown; reason?: unknown };
       if (typeof d?.id !== 'string') return;
-      const socket = this.open.get(d.id);
-      const ev: ['message', string] | ['close', SocketCloseInfo] | undefined =
-        name === 'message' && typeof d.text === 'string'
-          ? ['message', d.text]
-          : name === 'close'
-            ? [
-                'close',
-                {
-                  code: typeof d.code === 'number' ? d.code : 1006,
-                  reason: typeof d.reason === 'string' ? d.reason : '',
-                },
-              ]
-            : undefined;
+      let ev: SocketEvent | undefined;
+      if (name === 'message' && typeof d.text === 'string') ev = ['message', d.text];
+      else if (name === 'binary' && typeof d.data === 'string') ev = ['binary', fromBase64(d.data)];
+      else if (name === 'close') {
+        ev = [
+          'close',
+          {
+            code: typeof d.code === 'number' ? d.code : 1006,
+            reason: typeof d.reason === 'string' ? d.reason : '',
+          },
+        ];
+      }
       if (ev === undefined) return;
+      const socket = this.open.get(d.id);
       if (socket === undefined) {
         const held = this.early.get(d.id) ?? [];
         held.push(ev);
@@ -123,26 +141,18 @@ export class BridgeDeviceSocketFactory implements DeviceSocketFactory {
     });
   }
 
-  private apply(socket: BridgeSocket, ev: ['message', string] | ['close', SocketCloseInfo]) {
-    if (ev[0] === 'message') socket.deliver(ev[1]);
-    else {
-      this.open.delete(socket.id);
-      socket.ended(ev[1]);
-    }
+  private apply(socket: BridgeSocket, ev: SocketEvent) {
+    if (ev[0] === 'close') this.open.delete(socket.id);
+    socket.deliver(ev);
   }
 
   async connect(options: SocketOptions): Promise<DeviceSocket> {
     const { id } = await this.bridge.call<{ id: string }>('deviceSocket', 'connect', options);
     const socket = new BridgeSocket(this.bridge, id);
     this.open.set(id, socket);
-    const held = this.early.get(id) ?? [];
+    // The socket's inbox holds these until the caller listens.
+    for (const ev of this.early.get(id) ?? []) this.apply(socket, ev);
     this.early.delete(id);
-    // Handlers attach after connect resolves; deliver held events on the next turn.
-    if (held.length > 0) {
-      queueMicrotask(() => {
-        for (const ev of held) this.apply(socket, ev);
-      });
-    }
     return socket;
   }
 }
@@ -161,6 +171,42 @@ export class BridgeNetwork implements Network {
   constructor(private readonly bridge: BridgeClient) {}
   interfaces() {
     return this.bridge.call<NetInterface[]>('network', 'interfaces', {});
+  }
+}
+
+/** Hashing and range fetches run in the host; only paths, digests and counts cross the bridge. */
+export class BridgeTransferFiles implements TransferFiles {
+  constructor(private readonly bridge: BridgeClient) {}
+  hashSlices(path: string, slices: readonly FileSlice[], algorithm: DigestAlgorithm, signal?: AbortSignal) {
+    return this.bridge.call<string[]>(
+      'transferFiles',
+      'hashSlices',
+      { path, slices, algorithm },
+      signal ? { signal } : {},
+    );
+  }
+  hashFile(path: string, algorithm: DigestAlgorithm, signal?: AbortSignal) {
+    return this.bridge.call<string>(
+      'transferFiles',
+      'hashFile',
+      { path, algorithm },
+      signal ? { signal } : {},
+    );
+  }
+  presize(path: string, size: number) {
+    return this.bridge.call<void>('transferFiles', 'presize', { path, size });
+  }
+  writeDurable(path: string, text: string) {
+    return this.bridge.call<void>('transferFiles', 'writeDurable', { path, text });
+  }
+  move(from: string, to: string) {
+    return this.bridge.call<void>('transferFiles', 'move', { from, to });
+  }
+  fetchRange(req: RangeFetchRequest, signal?: AbortSignal) {
+    return this.bridge.call<RangeFetchResult>('transferFiles', 'fetchRange', req, signal ? { signal } : {});
+  }
+  fetched(job: string) {
+    return this.bridge.call<number>('transferFiles', 'fetched', { job });
   }
 }
 
@@ -212,41 +258,5 @@ export class BridgePhoneFiles implements PhoneFiles {
   }
   writeBytes(path: string, data: string) {
     return this.bridge.call<void>('phoneFiles', 'writeBytes', { path, data });
-  }
-}
-
-/** Hashing and range fetches run in the host; only paths, digests and counts cross the bridge. */
-export class BridgeTransferFiles implements TransferFiles {
-  constructor(private readonly bridge: BridgeClient) {}
-  hashSlices(path: string, slices: readonly FileSlice[], algorithm: DigestAlgorithm, signal?: AbortSignal) {
-    return this.bridge.call<string[]>(
-      'transferFiles',
-      'hashSlices',
-      { path, slices, algorithm },
-      signal ? { signal } : {},
-    );
-  }
-  hashFile(path: string, algorithm: DigestAlgorithm, signal?: AbortSignal) {
-    return this.bridge.call<string>(
-      'transferFiles',
-      'hashFile',
-      { path, algorithm },
-      signal ? { signal } : {},
-    );
-  }
-  presize(path: string, size: number) {
-    return this.bridge.call<void>('transferFiles', 'presize', { path, size });
-  }
-  writeDurable(path: string, text: string) {
-    return this.bridge.call<void>('transferFiles', 'writeDurable', { path, text });
-  }
-  move(from: string, to: string) {
-    return this.bridge.call<void>('transferFiles', 'move', { from, to });
-  }
-  fetchRange(req: RangeFetchRequest, signal?: AbortSignal) {
-    return this.bridge.call<RangeFetchResult>('transferFiles', 'fetchRange', req, signal ? { signal } : {});
-  }
-  fetched(job: string) {
-    return this.bridge.call<number>('transferFiles', 'fetched', { job });
   }
 }

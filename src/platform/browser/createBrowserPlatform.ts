@@ -1,4 +1,5 @@
 import { systemClock } from '../clock';
+import { localTcpOver } from '../localTcp';
 import type { Platform } from '../platform';
 import {
   BridgeArchives,
@@ -12,6 +13,7 @@ import {
   BridgeTransferFiles,
 } from './bridgeBindings';
 import type { BridgeClient } from './bridgeClient';
+import { browserWebRtc } from './browserWebRtc';
 
 export function createBrowserPlatform(bridge: BridgeClient): Platform {
   return {
@@ -26,5 +28,10 @@ export function createBrowserPlatform(bridge: BridgeClient): Platform {
     archives: new BridgeArchives(bridge),
     microAppServer: new BridgeMicroAppServer(bridge),
     transferFiles: new BridgeTransferFiles(bridge),
+    webrtc: browserWebRtc,
+    localTcp: localTcpOver({
+      call: (op, args) => bridge.call('localTcp', op, args),
+      onEvent: (h) => bridge.on('localTcp', h),
+    }),
   };
 }

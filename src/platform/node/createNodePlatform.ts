@@ -8,6 +8,7 @@ import { HostDeviceHttp } from '../../../host/facilities/deviceHttp';
 import { openDeviceSocket } from '../../../host/facilities/deviceSocket';
 import { HostIdentity } from '../../../host/facilities/identity';
 import { HostLocalFiles } from '../../../host/facilities/localFiles';
+import { HostLocalTcp } from '../../../host/facilities/localTcp';
 import { HostMicroAppServer, MICRO_APP_PORT } from '../../../host/facilities/microAppServer';
 import { listInterfaces } from '../../../host/facilities/network';
 import { HostPhoneFiles } from '../../../host/facilities/phoneFiles';
@@ -16,14 +17,17 @@ import type { Archives } from '../archives';
 import type { ClientIdentity } from '../clientIdentity';
 import { type Clock, systemClock } from '../clock';
 import type { DeviceHttp } from '../deviceHttp';
-import type { DeviceSocket, DeviceSocketFactory, SocketCloseInfo } from '../deviceSocket';
+import type { DeviceSocket, DeviceSocketFactory } from '../deviceSocket';
 import { fromWireError } from '../errors';
 import type { LocalFiles } from '../localFiles';
+import { type LocalTcp, localTcpOver } from '../localTcp';
 import type { MicroAppServer } from '../microAppServer';
 import type { NetInterface, Network } from '../network';
 import type { PhoneFiles } from '../phoneFiles';
 import type { Platform } from '../platform';
+import { SocketInbox } from '../socketInbox';
 import type { TransferFiles } from '../transferFiles';
+import { nodeWebRtc } from './nodeWebRtc';
 
 function rebuild(e: unknown): Error {
   if (e instanceof HostError)
@@ -46,6 +50,21 @@ function guarded<T extends object>(target: T): T {
       const v = Reflect.get(obj, key, receiver);
       if (typeof v !== 'function') return v;
       return (...args: unknown[]) => guard(async () => v.apply(obj, args));
+    },
+  });
+}
+
+/** The host's listeners called in-process; their events reach the port directly. */
+function nodeLocalTcp(): LocalTcp {
+  const handlers = new Set<(name: string, data: unknown) => void>();
+  const host = new HostLocalTcp((name, data) => {
+    for (const h of handlers) h(name, data);
+  });
+  return localTcpOver({
+    call: (op, args) => guard<unknown>(() => host[op](args)),
+    onEvent: (h) => {
+      handlers.add(h);
+      return () => handlers.delete(h);
     },
   });
 }
@@ -74,30 +93,22 @@ export function createNodePlatform(options: NodePlatformOptions): Platform {
   const deviceSocket: DeviceSocketFactory = {
     connect: (opts) =>
       guard(async () => {
-        const messageHandlers = new Set<(text: string) => void>();
-        const closeHandlers = new Set<(info: SocketCloseInfo) => void>();
+        const inbox = new SocketInbox();
         const s = await openDeviceSocket(
           { ...opts, headers: { ...(opts.headers ?? {}) }, ...(opts.tls ? { tls: { ...opts.tls } } : {}) },
           {
-            onMessage: (text) => {
-              for (const h of messageHandlers) h(text);
-            },
-            onClose: (code, reason) => {
-              for (const h of closeHandlers) h({ code, reason });
-            },
+            onMessage: (text) => inbox.frame(['message', text]),
+            onBinary: (data) => inbox.frame(['binary', new Uint8Array(data)]),
+            onClose: (code, reason) => inbox.close({ code, reason }),
           },
         );
         const socket: DeviceSocket = {
           send: (text) => s.send(text),
+          sendBinary: (data) => s.sendBinary(Buffer.from(data)),
           close: (code, reason) => s.close(code, reason),
-          onMessage: (h) => {
-            messageHandlers.add(h);
-            return () => messageHandlers.delete(h);
-          },
-          onClose: (h) => {
-            closeHandlers.add(h);
-            return () => closeHandlers.delete(h);
-          },
+          onMessage: (h) => inbox.onMessage(h),
+          onBinary: (h) => inbox.onBinary(h),
+          onClose: (h) => inbox.onClose(h),
         };
         return socket;
       }),
@@ -119,5 +130,7 @@ export function createNodePlatform(options: NodePlatformOptions): Platform {
       new HostMicroAppServer(files, options.microAppPort ?? MICRO_APP_PORT),
     ) satisfies MicroAppServer,
     transferFiles: guarded(new HostTransferFiles(files)) satisfies TransferFiles,
+    webrtc: nodeWebRtc,
+    localTcp: nodeLocalTcp(),
   };
 }
