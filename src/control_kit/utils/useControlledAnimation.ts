@@ -7,6 +7,8 @@ import type { Curve } from './curves';
 
 export interface AnimationHandle {
   readonly value: number;
+  /** The live value, also between renders. */
+  get(): number;
   forward(target: number, curve: Curve): Promise<void>;
   set(v: number): void;
   readonly running: boolean;
@@ -67,5 +69,6 @@ export function useControlledAnimation(durationMs: number, initial: number): Ani
   );
 
   const a = anim.current;
-  return { value: a.value, forward, set, running: frame.current !== null };
+  const get = useCallback(() => (anim.current as ControlledAnimation).value, []);
+  return { value: a.value, get, forward, set, running: frame.current !== null };
 }

@@ -84,31 +84,47 @@ function Panel({ variant, ...props }: DrawerWrapperProps & { variant: 'drawer' |
     const rect = panel.current?.getBoundingClientRect();
     return Math.max(1, (vertical ? rect?.height : rect?.width) ?? 1);
   };
+  // The window follows the drag: the panel moves under the pointer and may leave it behind.
   const onDown = (e: React.PointerEvent) => {
     if (!entry) return;
+    // No text selection, so the browser never turns the drag into a drag-and-drop of text;
+    // fields inside the sheet still take focus.
+    if (!(e.target instanceof Element && e.target.closest('input, textarea, select, [contenteditable]')))
+      e.preventDefault();
     drag.current = { last: vertical ? e.clientY : e.clientX, id: e.pointerId };
-    (e.currentTarget as HTMLElement).setPointerCapture(e.pointerId);
+    const move = (ev: PointerEvent) => onMove(ev);
+    const up = (ev: PointerEvent) => {
+      if (ev.pointerId !== e.pointerId) return;
+      window.removeEventListener('pointermove', move);
+      window.removeEventListener('pointerup', up);
+      window.removeEventListener('pointercancel', up);
+      onUp(ev);
+    };
+    window.addEventListener('pointermove', move);
+    window.addEventListener('pointerup', up);
+    window.addEventListener('pointercancel', up);
   };
-  const onMove = (e: React.PointerEvent) => {
+  const onMove = (e: PointerEvent) => {
     const d = drag.current;
     if (!entry || d === null || d.id !== e.pointerId) return;
     const at = vertical ? e.clientY : e.clientX;
     const delta = at - d.last;
     d.last = at;
     const next = dragUpdate(
-      { value: entry.animation.value, extraOffset: extra.value },
+      // Moves can come faster than renders: read the live values.
+      { value: entry.animation.get(), extraOffset: extra.get() },
       delta,
       extent(),
       position,
     );
     entry.animation.set(next.value);
-    if (next.extraOffset !== extra.value) extra.set(next.extraOffset);
+    if (next.extraOffset !== extra.get()) extra.set(next.extraOffset);
   };
-  const onUp = (e: React.PointerEvent) => {
+  const onUp = (e: PointerEvent) => {
     const d = drag.current;
     if (!entry || d === null || d.id !== e.pointerId) return;
     drag.current = null;
-    const state = { value: entry.animation.value, extraOffset: extra.value };
+    const state = { value: entry.animation.get(), extraOffset: extra.get() };
     void extra.forward(0, Curves.easeOut);
     if (closesOnRelease(state)) {
       void entry.animation.forward(0, Curves.easeOut).then(() => entry.complete());
@@ -144,9 +160,6 @@ function Panel({ variant, ...props }: DrawerWrapperProps & { variant: 'drawer' |
         data-testid="drawer-drag-area"
         style={{ flexDirection: flow[position], touchAction: 'none' }}
         onPointerDown={onDown}
-        onPointerMove={onMove}
-        onPointerUp={onUp}
-        onPointerCancel={onUp}
       >
         <div style={{ flex: 'none', [vertical ? 'height' : 'width']: 1.5 * gap }} />
         {handle}

@@ -1,7 +1,7 @@
 // Anchored popovers and fixed tooltip bubbles in the root overlay, placed by the kit's own rule
 // (one flip, clamp, then offset) through a floating-ui middleware that also tracks the anchor.
 
-import { autoUpdate, type Middleware, size, useFloating } from '@floating-ui/react';
+import { autoUpdate, computePosition, type Middleware, size } from '@floating-ui/react';
 import {
   type CSSProperties,
   useCallback,
@@ -106,9 +106,12 @@ function kitPlacement(args: {
 function PopoverSurface({ request, entry, anchored, barrier, margin, scaleOriginDefault }: SurfaceProps) {
   const theme = request.context.theme;
   const gap = theme ? theme.density.baseGap * theme.scaling : 8;
-  const effectiveMargin = margin ?? insetsAll(gap);
+  const effectiveMargin = useMemo(() => margin ?? insetsAll(gap), [margin, gap]);
   const alignment = request.alignment;
-  const anchorAlignment = request.anchorAlignment ?? mirror(alignment);
+  const anchorAlignment = useMemo(
+    () => request.anchorAlignment ?? mirror(alignment),
+    [request.anchorAlignment, alignment],
+  );
   const follow = request.follow ?? true;
   const modal = request.modal ?? true;
   const enterMs = request.enterDuration ?? POPOVER_ENTER_MS;
@@ -138,14 +141,29 @@ function PopoverSurface({ request, entry, anchored, barrier, margin, scaleOrigin
     [anchored, alignment, anchorAlignment, request, effectiveMargin],
   );
   const anchorEl = anchored ? request.context.element() : null;
-  const { refs, x, y, middlewareData } = useFloating({
-    strategy: 'fixed',
-    middleware,
-    ...(follow && {
-      whileElementsMounted: (reference, floating, update) =>
-        autoUpdate(reference, floating, update, { animationFrame: anchored }),
-    }),
-  });
+  const [pos, setPos] = useState<{ x: number; y: number; placement: Placement } | null>(null);
+  useLayoutEffect(() => {
+    const floating = surface.current;
+    if (!floating) return;
+    const reference = anchorEl ?? viewportReference;
+    let live = true;
+    const update = () => {
+      void computePosition(reference, floating, { strategy: 'fixed', middleware }).then((r) => {
+        if (live) setPos({ x: r.x, y: r.y, placement: r.middlewareData.kitPlacement as Placement });
+      });
+    };
+    // Following an anchor tracks it every frame; a fixed bubble only re-places when it resizes.
+    const stop =
+      follow && anchorEl ? autoUpdate(anchorEl, floating, update, { animationFrame: true }) : undefined;
+    const ro = new ResizeObserver(update);
+    ro.observe(floating);
+    update();
+    return () => {
+      live = false;
+      stop?.();
+      ro.disconnect();
+    };
+  }, [anchorEl, follow, middleware]);
 
   const closeWith = useCallback(
     (value: unknown) => {
@@ -214,16 +232,12 @@ function PopoverSurface({ request, entry, anchored, barrier, margin, scaleOrigin
     if (request.dismissBackdropFocus) surface.current?.focus({ preventScroll: true });
   }, [request.dismissBackdropFocus]);
 
-  useLayoutEffect(() => {
-    refs.setPositionReference(anchorEl ?? viewportReference);
-  }, [refs, anchorEl]);
-
-  const placement = middlewareData.kitPlacement?.data as Placement | undefined;
+  const placement = pos?.placement;
   const v = closing ? 0 : entered ? 1 : 0;
   const style: CSSProperties = {
     position: 'fixed',
-    left: x,
-    top: y,
+    left: pos?.x ?? 0,
+    top: pos?.y ?? 0,
     opacity: v,
     transform: `scale(${0.9 + 0.1 * v})`,
     transformOrigin: placement ? scaleOrigin(request.scaleOrigin ?? scaleOriginDefault, placement) : 'center',
@@ -242,10 +256,7 @@ function PopoverSurface({ request, entry, anchored, barrier, margin, scaleOrigin
         />
       )}
       <div
-        ref={(el) => {
-          surface.current = el;
-          refs.setFloating(el);
-        }}
+        ref={surface}
         className="ck-popover"
         data-inverted-v={placement?.invertedVertically ? 'true' : 'false'}
         tabIndex={-1}
