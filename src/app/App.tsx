@@ -1,6 +1,10 @@
+import { BrowserPage } from './pages/browser_page/BrowserPage';
 import { InitialPage } from './pages/initial_page/InitialPage';
 import { PlaceholderPage } from './pages/placeholder/PlaceholderPage';
 import { UnknownRoutePage } from './pages/unknown_route_page/UnknownRoutePage';
+import { WebPage } from './pages/webf_page/WebPage';
+import { WebviewPage } from './pages/webview_page/WebviewPage';
+import { WidgetTestPage } from './pages/widget_test_page/WidgetTestPage';
 import { NavigationContext } from './router/navigation';
 import type { RouteEntry, RouteStack } from './router/RouteStack';
 import { RouteStackView } from './router/RouteStackView';
@@ -9,6 +13,14 @@ function buildRoute(entry: RouteEntry) {
   switch (entry.name) {
     case '/initial_page':
       return <InitialPage />;
+    case '/webview_page':
+      return <WebviewPage entry={entry} />;
+    case '/widget_test_page':
+      return <WidgetTestPage />;
+    case '/browser_page':
+      return <BrowserPage />;
+    case '/webf_page':
+      return <WebPage />;
     case '/unknown_route_page':
     case '/notfound':
       return <UnknownRoutePage />;
