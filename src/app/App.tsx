@@ -1,3 +1,4 @@
+import { ControlKitGallery } from '../control_kit/gallery/ControlKitGallery';
 import { BrowserPage } from './pages/browser_page/BrowserPage';
 import { InitialPage } from './pages/initial_page/InitialPage';
 import { PlaceholderPage } from './pages/placeholder/PlaceholderPage';
@@ -21,6 +22,8 @@ function buildRoute(entry: RouteEntry) {
       return <BrowserPage />;
     case '/webf_page':
       return <WebPage />;
+    case '/control_kit_gallery':
+      return <ControlKitGallery />;
     case '/unknown_route_page':
     case '/notfound':
       return <UnknownRoutePage />;
