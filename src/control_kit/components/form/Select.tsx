@@ -280,7 +280,14 @@ function ScrollArrow({ up, onStep }: { up: boolean; onStep: () => void }) {
       }}
       onPointerLeave={stop}
     >
-      {up ? '︿' : '﹀'}
+      <svg width="12" height="8" viewBox="0 0 12 8" aria-hidden="true">
+        <path
+          d={up ? 'M1 7 L6 2 L11 7' : 'M1 1 L6 6 L11 1'}
+          fill="none"
+          stroke="currentColor"
+          strokeWidth="1.5"
+        />
+      </svg>
     </div>
   );
 }
