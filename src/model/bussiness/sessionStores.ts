@@ -33,9 +33,16 @@ export interface GlobalSettingsStore {
   put(key: string, record: GlobalAppSettings): Promise<void>;
 }
 
+/** The three names of a user space. */
+export interface UserSpaceName {
+  readonly deviceUuid: string;
+  readonly userName: string;
+  readonly namespace: string;
+}
+
 /** Opens the per-user databases named by a prefix and announces `usdInited` when they are open. */
 export interface UserSpaceDatabases {
-  initUserSpaceDB(prefix: string): Promise<void>;
+  initUserSpaceDB(prefix: string, space: UserSpaceName): Promise<void>;
   /** Closes and removes the local data of a device that left the device list. */
   clearDevice(uuid: string): Promise<void>;
 }
@@ -99,7 +106,7 @@ export class MemoryUserSpaceDatabases implements UserSpaceDatabases {
 
   constructor(private readonly announce: (prefix: string) => void) {}
 
-  async initUserSpaceDB(prefix: string) {
+  async initUserSpaceDB(prefix: string, _space?: UserSpaceName) {
     const failure = this.failNext;
     this.failNext = undefined;
     if (failure !== undefined) throw failure;

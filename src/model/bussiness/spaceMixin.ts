@@ -7,6 +7,7 @@ import { Log } from '../data_provider/log';
 import { TvzEvents } from '../global/tvzEvents';
 import { DeviceMixin } from './deviceMixin';
 import { isSystemSpace } from './sessionState';
+import type { UserSpaceName } from './sessionStores';
 
 export const SwitchSpaceResult = { success: 'success', fail: 'fail', cancel: 'cancel' } as const;
 export type SwitchSpaceResult = (typeof SwitchSpaceResult)[keyof typeof SwitchSpaceResult];
@@ -50,6 +51,15 @@ export class SpaceMixin extends DeviceMixin {
     return s;
   }
 
+  userSpaceName(): UserSpaceName {
+    const d = this.device;
+    return {
+      deviceUuid: d?.deviceUUID ?? 'null',
+      userName: d?.account?.username ?? 'null',
+      namespace: this.space.namespace,
+    };
+  }
+
   getUserSpacePrefix(): string {
     const d = this.device;
     return `${d?.deviceUUID ?? 'null'}_${d?.account?.username ?? 'null'}_${this.space.namespace}`;
@@ -64,7 +74,7 @@ export class SpaceMixin extends DeviceMixin {
 
   protected async _initSpaceAndDB() {
     await this._initSpace();
-    await this.deps.stores.userDb.initUserSpaceDB(this.getUserSpacePrefix());
+    await this.deps.stores.userDb.initUserSpaceDB(this.getUserSpacePrefix(), this.userSpaceName());
   }
 
   protected async _initSpace() {
@@ -178,7 +188,7 @@ export class SpaceMixin extends DeviceMixin {
     const before = { namespace: this.space.namespace, alias: this.space.namespaceAlias };
     this.setSpace(namespace, options.spaceName ?? null);
     try {
-      await this.deps.stores.userDb.initUserSpaceDB(this.getUserSpacePrefix());
+      await this.deps.stores.userDb.initUserSpaceDB(this.getUserSpacePrefix(), this.userSpaceName());
     } catch (e) {
       this.deps.state.space = { ...this.space, namespace: before.namespace, namespaceAlias: before.alias };
       throw e;
