@@ -76,8 +76,6 @@ export const DeviceInfo = defineHiveRecord('DeviceInfo', 1, {
   isSNActive: field.optional(25, conv.bool),
   adminInited: field.withDefault(26, conv.bool, false),
   transferVrexBaseUrls: field.optional(27, textList),
-  // The certificate pin of the device's encrypted port, kept with the device it belongs to.
-  tlsPin: field.optional(28, optText),
 });
 export type DeviceInfo = HiveRecordOf<typeof DeviceInfo.fields>;
 

@@ -52,11 +52,10 @@ export function toStoredDevice(d: S.DeviceInfo): StoredDevice {
     isSNActive: d.isSNActive,
     adminInited: d.adminInited,
     transferVrexBaseUrls: d.transferVrexBaseUrls,
-    tlsPin: d.tlsPin,
   });
 }
 
-export function fromStoredDevice(r: StoredDevice): S.DeviceInfo {
+export function fromStoredDevice(r: StoredDevice, tlsPin: string | null): S.DeviceInfo {
   return {
     deviceUUID: r.deviceUUID,
     deviceName: r.deviceName,
@@ -82,15 +81,24 @@ export function fromStoredDevice(r: StoredDevice): S.DeviceInfo {
     transferVrexBaseUrls: r.transferVrexBaseUrls,
     metaOnlineVrexBaseUrls: r.metaOnlineVrexBaseUrls,
     transferOnlineVrexBaseUrls: r.transferOnlineVrexBaseUrls,
-    tlsPin: r.tlsPin,
+    tlsPin,
   };
 }
 
-/** The device list; `get` hands out one live object per device, as the session expects. */
+/** Where a device's certificate pin is kept: beside the device list, since its stored layout is fixed. */
+export const tlsPinKey = (uuid: string) => `tlsPin:${uuid}`;
+
+/**
+ * The device list; `get` hands out one live object per device, as the session expects. The
+ * device's certificate pin is stored and removed with it.
+ */
 export class BoxDeviceStore implements DeviceStore {
   private readonly live = new Map<string, S.DeviceInfo>();
 
-  constructor(private readonly box: () => Box<StoredDevice>) {}
+  constructor(
+    private readonly box: () => Box<StoredDevice>,
+    private readonly sysinfo: () => Box<SysInfo>,
+  ) {}
 
   all(): S.DeviceInfo[] {
     const box = this.box();
@@ -105,7 +113,7 @@ export class BoxDeviceStore implements DeviceStore {
     }
     let d = this.live.get(uuid);
     if (d === undefined) {
-      d = fromStoredDevice(stored);
+      d = fromStoredDevice(stored, this.sysinfo().get(tlsPinKey(uuid))?.value ?? null);
       this.live.set(uuid, d);
     }
     return d;
@@ -113,12 +121,18 @@ export class BoxDeviceStore implements DeviceStore {
 
   async put(device: S.DeviceInfo): Promise<void> {
     this.live.set(device.deviceUUID, device);
-    await this.box().put(device.deviceUUID, toStoredDevice(device));
+    const pinKey = tlsPinKey(device.deviceUUID);
+    await Promise.all([
+      this.box().put(device.deviceUUID, toStoredDevice(device)),
+      device.tlsPin === null
+        ? this.sysinfo().delete(pinKey)
+        : this.sysinfo().put(pinKey, SysInfo.create({ value: device.tlsPin })),
+    ]);
   }
 
   async remove(uuid: string): Promise<void> {
     this.live.delete(uuid);
-    await this.box().delete(uuid);
+    await Promise.all([this.box().delete(uuid), this.sysinfo().delete(tlsPinKey(uuid))]);
   }
 
   onChange(listener: () => void): () => void {
