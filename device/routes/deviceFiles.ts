@@ -15,13 +15,13 @@ export interface TransferFaults {
   dropMidChunk?: { afterBytes: number; times: number };
   /** Report the next N chunk uploads as failing their digest check. */
   chunkHashMismatch?: { times: number };
-  /** Flip a byte in the answers of the next N range reads. */
-  corruptRange?: { times: number };
+  /** Flip the byte at this position of the next N range answers long enough to hold it. */
+  corruptRange?: { times: number; atByte?: number };
   /** Answer range reads with this status instead of 206. */
   rangeStatus?: { status: number; times: number };
   /** Cap the speed of uploads and range reads. */
   slowLink?: { bytesPerSecond: number };
-  /** Stop sending after this many bytes of a range answer, keeping the connection open. */
+  /** Stop sending after this many bytes of the next N range answers longer than that. */
   stallRangeAfter?: { bytes: number; times: number };
 }
 

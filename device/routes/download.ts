@@ -17,14 +17,15 @@ function guarded(run: (ctx: RequestContext) => Promise<Envelope | RawAnswer>) {
 
 const EXPOSE = { 'access-control-expose-headers': 'content-range, content-length' };
 
-function flipFirstByte(): Transform {
-  let done = false;
+function flipByteAt(position: number): Transform {
+  let seen = 0;
   return new Transform({
     transform(chunk: Buffer, _enc, cb) {
-      if (!done && chunk.length > 0) {
-        done = true;
+      const at = position - seen;
+      seen += chunk.length;
+      if (at >= 0 && at < chunk.length) {
         const copy = Buffer.from(chunk);
-        copy[0] = (copy[0] ?? 0) ^ 0xff;
+        copy[at] = (copy[at] ?? 0) ^ 0xff;
         cb(null, copy);
         return;
       }
@@ -75,9 +76,18 @@ export function downloadRoutes(files: DeviceFiles): Route[] {
           size === 0
             ? new PassThrough().end()
             : createReadStream(stored.file, { start, end, highWaterMark: 1 << 20 });
-        if (takeFault(files.faults, 'corruptRange') !== undefined) body = body.pipe(flipFirstByte());
-        const stall = takeFault(files.faults, 'stallRangeAfter');
-        if (stall !== undefined) body = body.pipe(stallAfter(stall.bytes));
+        const length = size === 0 ? 0 : end - start + 1;
+        // Short answers (the size probe) pass untouched, so a fault hits the range it is meant for.
+        const corrupt = files.faults.corruptRange;
+        if (corrupt !== undefined && length > (corrupt.atByte ?? 1 << 20)) {
+          takeFault(files.faults, 'corruptRange');
+          body = body.pipe(flipByteAt(corrupt.atByte ?? 1 << 20));
+        }
+        const stall = files.faults.stallRangeAfter;
+        if (stall !== undefined && length > stall.bytes) {
+          takeFault(files.faults, 'stallRangeAfter');
+          body = body.pipe(stallAfter(stall.bytes));
+        }
         const slow = files.faults.slowLink;
         if (slow !== undefined) body = body.pipe(throttle(slow.bytesPerSecond));
         return {
@@ -85,7 +95,7 @@ export function downloadRoutes(files: DeviceFiles): Route[] {
           status,
           headers: {
             'content-type': 'application/octet-stream',
-            'content-length': String(size === 0 ? 0 : end - start + 1),
+            'content-length': String(length),
             'accept-ranges': 'bytes',
             ...(status === 206 ? { 'content-range': `bytes ${start}-${end}/${size}` } : {}),
             ...EXPOSE,

@@ -62,6 +62,7 @@ export interface HostTransferFilesOptions {
 export class HostTransferFiles {
   private readonly pool: HashPool;
   private readonly progress = new Map<string, number>();
+  private readonly running = new Set<string>();
 
   constructor(
     private readonly files: HostLocalFiles,
@@ -157,7 +158,7 @@ export class HostTransferFiles {
 
   async fetchRange(req: RangeFetchRequest, signal?: AbortSignal): Promise<{ written: number }> {
     if (typeof req?.job !== 'string' || req.job === '') throw fileError('EINVAL', 'job id expected');
-    if (this.progress.has(req.job)) throw fileError('EINVAL', 'job id already running');
+    if (this.running.has(req.job)) throw fileError('EINVAL', 'job id already running');
     const abs = this.files.resolve(req.path);
     const start = checkCount(req.start, 'start');
     const total = checkCount(req.total, 'total');
@@ -173,6 +174,7 @@ export class HostTransferFiles {
     const ctl = new AbortController();
     const onAbort = () => ctl.abort();
     signal?.addEventListener('abort', onAbort, { once: true });
+    this.running.add(req.job);
     this.progress.set(req.job, 0);
     try {
       const name = url.hostname.replace(/^\[|\]$/g, '');
@@ -204,7 +206,7 @@ export class HostTransferFiles {
       throw signal?.aborted ? cancelled() : e;
     } finally {
       signal?.removeEventListener('abort', onAbort);
-      this.progress.delete(req.job);
+      this.running.delete(req.job);
     }
   }
 

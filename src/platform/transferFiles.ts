@@ -66,6 +66,9 @@ export interface TransferFiles {
    * failure stay in the file; `fetched` tells how many.
    */
   fetchRange(req: RangeFetchRequest, signal?: AbortSignal): Promise<RangeFetchResult>;
-  /** Bytes the running fetch `job` has written so far; 0 for a fetch that is unknown or done. */
+  /**
+   * Bytes the fetch `job` has written so far, also after it ended (failed or not) until a fetch
+   * with the same id starts; 0 for an unknown id.
+   */
   fetched(job: string): Promise<number>;
 }
