@@ -113,6 +113,7 @@ describe('control kit at phone size', () => {
     const { page } = g;
     await page.getByTestId('open-dialog').click();
     await page.getByRole('dialog').waitFor();
+    await page.waitForTimeout(200);
     await g.shot('dialog-open');
     await page.getByTestId(button).click();
     await expect.poll(() => page.getByTestId('dialog-state').textContent()).toContain(expected);
