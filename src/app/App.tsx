@@ -1,5 +1,6 @@
 import { ControlKitGallery } from '../control_kit/gallery/ControlKitGallery';
 import { BrowserPage } from './pages/browser_page/BrowserPage';
+import { ComponentKitGallery2 } from './pages/component_kit_gallery_2/ComponentKitGallery2';
 import { InitialPage } from './pages/initial_page/InitialPage';
 import { PlaceholderPage } from './pages/placeholder/PlaceholderPage';
 import { UnknownRoutePage } from './pages/unknown_route_page/UnknownRoutePage';
@@ -24,6 +25,8 @@ function buildRoute(entry: RouteEntry) {
       return <WebPage />;
     case '/control_kit_gallery':
       return <ControlKitGallery />;
+    case '/component_kit_gallery_2':
+      return <ComponentKitGallery2 />;
     case '/unknown_route_page':
     case '/notfound':
       return <UnknownRoutePage />;

@@ -88,7 +88,7 @@ export function TVZInput(props: TVZInputProps) {
       if (formatted !== next) {
         next = formatted;
         const el = e.target;
-        requestAnimationFrame(() => el.setSelectionRange(next.length, next.length));
+        requestAnimationFrame(() => el.setSelectionRange(el.value.length, el.value.length));
       }
     }
     binding.emit(next);

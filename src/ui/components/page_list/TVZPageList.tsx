@@ -44,7 +44,11 @@ export function TVZPageList<T, K = unknown>(props: TVZPageListProps<T, K>) {
         request: () => latest.current.request,
         pageSize: props.pageSize ?? 10,
         firstPage: props.defaultCurrent ?? 1,
-        scrollOffset: () => scroll.offset,
+        scrollPosition: () => {
+          const offset = scroll.offset;
+          const max = scroll.maxScrollExtent;
+          return offset === undefined || max === undefined ? undefined : { offset, maxScrollExtent: max };
+        },
       }),
   );
   const items = useSyncExternalStore(store.subscribe, store.getList, store.getList);

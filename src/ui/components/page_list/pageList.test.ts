@@ -27,15 +27,15 @@ function pagedEndpoint(total: number, opts: { hasMore?: (page: number) => boolea
 function makeList(total: number, opts: Parameters<typeof pagedEndpoint>[1] = {}) {
   const endpoint = pagedEndpoint(total, opts);
   const store = new TVZListWithPage<number, number>((n) => n);
-  let offset: number | undefined = 0;
+  let position: { offset: number; maxScrollExtent: number } | undefined = { offset: 0, maxScrollExtent: 500 };
   const loader = new PageListLoader<number>({
     store,
     request: () => endpoint.request,
     pageSize: 10,
     firstPage: 1,
-    scrollOffset: () => offset,
+    scrollPosition: () => position,
   });
-  return { endpoint, store, loader, scrollTo: (o: number | undefined) => (offset = o) };
+  return { endpoint, store, loader, setPosition: (p: typeof position) => (position = p) };
 }
 
 describe('page list loading', () => {
@@ -59,12 +59,20 @@ describe('page list loading', () => {
   });
 
   it('after a refresh loads page 2 only once the list has been scrolled', async () => {
-    const { loader, endpoint, scrollTo } = makeList(25);
+    const { loader, endpoint, setPosition } = makeList(25);
     await loader.refresh();
     await expect(loader.loadMore(false)).resolves.toBe(false);
-    scrollTo(undefined);
+    setPosition(undefined);
     await expect(loader.loadMore(false)).resolves.toBe(false);
-    scrollTo(40);
+    setPosition({ offset: 40, maxScrollExtent: 500 });
+    await expect(loader.loadMore(false)).resolves.toBe(true);
+    expect(endpoint.state.calls).toEqual([1, 2]);
+  });
+
+  it('does not wait for a scroll that cannot happen when the first page does not fill the list', async () => {
+    const { loader, endpoint, setPosition } = makeList(25);
+    await loader.refresh();
+    setPosition({ offset: 0, maxScrollExtent: 0 });
     await expect(loader.loadMore(false)).resolves.toBe(true);
     expect(endpoint.state.calls).toEqual([1, 2]);
   });

@@ -22,8 +22,8 @@ export interface PageListLoaderOptions<T> {
   readonly request: () => PageRequest<T> | undefined;
   readonly pageSize: number;
   readonly firstPage: number;
-  /** The list's scroll offset, or undefined while it has no scroll position. */
-  readonly scrollOffset: () => number | undefined;
+  /** The list's scroll position, or undefined while it has none. */
+  readonly scrollPosition: () => { readonly offset: number; readonly maxScrollExtent: number } | undefined;
 }
 
 export class PageListLoader<T> {
@@ -79,8 +79,10 @@ export class PageListLoader<T> {
    */
   readonly loadMore = async (isRetry: boolean): Promise<boolean> => {
     if (this.waitForScroll && !isRetry) {
-      const offset = this.o.scrollOffset();
-      if (offset === undefined || offset <= 0) return false;
+      // A list too short to scroll could never be scrolled away from its top: it loads on.
+      const position = this.o.scrollPosition();
+      if (position === undefined) return false;
+      if (position.offset <= 0 && position.maxScrollExtent > 0) return false;
       this.waitForScroll = false;
     }
     await this.loadNextPage();

@@ -12,6 +12,7 @@ import './picker.css';
 export const PICKER_ITEM_HEIGHT = 34;
 export const PICKER_HEIGHT = 240;
 const SETTLE_MS = 120;
+const DRAG_SLOP_PX = 3;
 
 export interface TVZPickerViewProps<T> {
   readonly columns: PickerColumns<T>;
@@ -107,7 +108,7 @@ function PickerWheel<T>(props: {
   const ref = useRef<HTMLDivElement | null>(null);
   const lastCentre = useRef<number | undefined>(undefined);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const drag = useRef<{ id: number; y: number } | null>(null);
+  const drag = useRef<{ id: number; y: number; moved: boolean } | null>(null);
   const userScroll = useRef(false);
   const initial = useRef(props.selectedIndex);
 
@@ -141,31 +142,36 @@ function PickerWheel<T>(props: {
   const markUser = () => {
     userScroll.current = true;
   };
-  // Mouse and trackpad pointers drag the wheel by hand; touch uses the native scroll.
+  // Mouse and trackpad pointers drag the wheel by hand; touch uses the native scroll. The pointer
+  // is captured only once it moves, so a plain click still reaches the item under it.
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (e.pointerType !== 'mouse') return;
-    drag.current = { id: e.pointerId, y: e.clientY };
-    markUser();
-    e.currentTarget.setPointerCapture(e.pointerId);
-    e.currentTarget.classList.add('tvz-picker-dragging');
+    drag.current = { id: e.pointerId, y: e.clientY, moved: false };
   };
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     if (d === null || d.id !== e.pointerId || e.buttons === 0) return;
     const dy = e.clientY - d.y;
-    if (dy === 0) return;
+    if (dy === 0 || (!d.moved && Math.abs(dy) < DRAG_SLOP_PX)) return;
+    if (!d.moved) {
+      d.moved = true;
+      markUser();
+      e.currentTarget.setPointerCapture(e.pointerId);
+      e.currentTarget.classList.add('tvz-picker-dragging');
+    }
     d.y = e.clientY;
     e.currentTarget.scrollTop -= dy;
   };
   const endDrag = (e: PointerEvent<HTMLDivElement>) => {
-    if (drag.current === null || drag.current.id !== e.pointerId) return;
+    const d = drag.current;
+    if (d === null || d.id !== e.pointerId) return;
     drag.current = null;
+    if (!d.moved) return;
     e.currentTarget.classList.remove('tvz-picker-dragging');
     const target = centreIndex() * PICKER_ITEM_HEIGHT;
     e.currentTarget.scrollTo({ top: target, behavior: e.type === 'pointercancel' ? 'auto' : 'smooth' });
     onScroll();
   };
-
   const tap = (i: number) => {
     if (props.items[i]?.disabled === true) return;
     markUser();
