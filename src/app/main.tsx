@@ -6,6 +6,7 @@ import { Log, logSink } from '../model/data_provider/log';
 import { eventBus } from '../model/global/eventBus';
 import { BridgeClient, takeLaunchSecret } from '../platform/browser/bridgeClient';
 import { createBrowserPlatform } from '../platform/browser/createBrowserPlatform';
+import { WebExclusiveLocks } from '../platform/browser/webExclusiveLocks';
 import { installErrorGuard } from './errorGuard';
 import { createAppServices } from './shell/appServices';
 import { installKeyboardShortcuts } from './shell/keyboardShortcuts';
@@ -29,6 +30,7 @@ if (secret === undefined) {
   const services = createAppServices(platform, {
     ...(startRoute !== undefined ? { startRoute } : {}),
     phoneLocale: () => navigator.language,
+    locks: new WebExclusiveLocks(),
   });
   watchLifecycle(document, window, services.onLifecycle);
   installKeyboardShortcuts(window, eventBus);

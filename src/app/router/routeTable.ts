@@ -67,10 +67,18 @@ export const ROUTES: readonly RouteInfo[] = [
   { name: '/san_manager_page', page: 'SanManagerPage' },
 ];
 
+/** Pages that only the browser tests open: galleries of the kits. */
+export const TEST_ROUTES: readonly RouteInfo[] = [
+  { name: '/control_kit_gallery', page: 'ControlKitGallery' },
+  { name: '/component_kit_gallery', page: 'ComponentKitGallery' },
+  { name: '/component_kit_gallery_2', page: 'ComponentKitGallery2' },
+  { name: '/uilib_gallery', page: 'UilibGallery' },
+];
+
 /** The router's own route for every name outside the table. */
 export const NOT_FOUND_ROUTE = '/notfound';
 
-const byName = new Map(ROUTES.map((r) => [r.name, r]));
+const byName = new Map([...ROUTES, ...TEST_ROUTES].map((r) => [r.name, r]));
 
 export function routeInfo(name: string): RouteInfo | undefined {
   return byName.get(name);

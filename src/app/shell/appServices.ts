@@ -1,15 +1,33 @@
 // The browser app's composition root: every long-lived service is created here, once.
 
+import { createSession, type Session } from '../../model/bussiness/createSession';
+import type { SessionTexts } from '../../model/bussiness/sessionTexts';
 import { log, logSink } from '../../model/data_provider/log';
 import { TvzDir } from '../../model/data_provider/tvzDir';
-import { flavorConfig } from '../../model/flavor/flavorConfig';
+import { LocalDatabases } from '../../model/db/localDatabases';
+import {
+  BoxDeviceStore,
+  BoxGlobalSettingsStore,
+  BoxSysInfoStore,
+  DbUserSpaceDatabases,
+  settingsBoxOf,
+} from '../../model/db/sessionBoxes';
+import { flavorConfig, flavorName } from '../../model/flavor/flavorConfig';
 import { appActive } from '../../model/global/appFlags';
 import { ClientIdentityStore } from '../../model/global/clientIdentity';
 import { eventBus } from '../../model/global/eventBus';
 import { TvzEvents } from '../../model/global/tvzEvents';
 import { S } from '../../model/language/generated/l10n';
+import { localize } from '../../model/language/localize';
+import {
+  DeveloperSettingsManager,
+  GlobalSettingsManagerAppConfig,
+  SystemSettingsManager,
+} from '../../model/settings/settingsSections';
+import type { ExclusiveLocks } from '../../platform/exclusiveLocks';
 import type { Platform } from '../../platform/platform';
 import { AppController } from '../controllers/AppController';
+import { DeviceInfoController } from '../controllers/DeviceInfoController';
 import { RouteStack } from '../router/RouteStack';
 import { type AppLocale, LanguageChoice, parseLocaleTag } from './languageChoice';
 import type { AppLifecycleState } from './lifecycle';
@@ -30,11 +48,42 @@ function lifecycleHandler(state: AppLifecycleState) {
   } else if (state === 'paused') appActive.value = false;
 }
 
+const t = (key: string) => localize({ key });
+
+const sessionTexts: SessionTexts & { unknownError(): string; cannotConnect(): string } = {
+  spaceNameById: (ns) =>
+    ns === 'main'
+      ? t('PersonalSpace')
+      : ns === 'private'
+        ? t('PrivateSpace')
+        : ns === 'common'
+          ? t('PublicSpace')
+          : ns,
+  passwordVerificationFailedUnableToSwitchSpaces: () => t('PasswordVerificationFailedUnableToSwitchSpaces'),
+  checkFailedUnknownError: () => t('CheckFailedUnknownError'),
+  failedToObtainPublicNetworkNode: () =>
+    t(
+      'FailedToObtainPublicNetworkNodeTheDeviceMayNotBeConnectedToThePublicNetworkOrTheAPPIsNotConnectedToTheInternet',
+    ),
+  unknownError: () => t('UnknownError'),
+  cannotConnect: () => t('CannotConnect'),
+};
+
+export interface AppSettingsSections {
+  readonly system: SystemSettingsManager;
+  readonly appConfig: GlobalSettingsManagerAppConfig;
+  readonly developer: DeveloperSettingsManager;
+}
+
 export interface AppServices {
   readonly platform: Platform;
   readonly routes: RouteStack;
   readonly identity: ClientIdentityStore;
   readonly language: LanguageChoice;
+  /** The session; created during start-up. */
+  session(): Session;
+  databases(): LocalDatabases;
+  readonly settings: AppSettingsSections;
   start(): Promise<void>;
   /** What the root does on each lifecycle change. */
   onLifecycle(state: AppLifecycleState): void;
@@ -44,6 +93,7 @@ export interface AppServicesOptions {
   /** Opens this route instead of running the boot flow (test galleries). */
   readonly startRoute?: string;
   readonly phoneLocale: () => string;
+  readonly locks: ExclusiveLocks;
   readonly loadCatalog?: (locale: AppLocale) => Promise<void>;
   readonly toast?: (text: string) => void;
 }
@@ -59,31 +109,101 @@ export function createAppServices(platform: Platform, options: AppServicesOption
   const toast = options.toast ?? (() => undefined);
   logSink.now = () => platform.clock.now();
 
+  let db: LocalDatabases | undefined;
+  let session: Session | undefined;
+  const databases = () => {
+    if (db === undefined) throw new Error('the local databases open during start-up');
+    return db;
+  };
+  const globalSettingsBox = settingsBoxOf(() => databases().globalDB.globalAppSettingsBox);
+  const userSettingsBox = settingsBoxOf(() => databases().userDB.settingsmanaBox);
+  const settings: AppSettingsSections = {
+    system: new SystemSettingsManager(userSettingsBox, eventBus),
+    appConfig: new GlobalSettingsManagerAppConfig(globalSettingsBox, eventBus),
+    developer: new DeveloperSettingsManager(
+      globalSettingsBox,
+      eventBus,
+      {
+        developerOptions: () => t('DeveloperOptions'),
+        reqable: () => t('ReqablePacketCapture'),
+        registry: () => t('RegistryEnvironment'),
+        sslVersion: () => t('EncryptionAlgorithm'),
+        bigFileSslVersion: () => t('LanFileTransferEncryption'),
+      },
+      globalSettingsBox,
+    ),
+  };
+
+  const makeSession = () =>
+    createSession({
+      platform,
+      stores: {
+        devices: new BoxDeviceStore(
+          () => databases().globalDB.deviceListBox,
+          () => databases().globalDB.sysinfoBox,
+        ),
+        sysinfo: new BoxSysInfoStore(() => databases().globalDB.sysinfoBox),
+        settings: new BoxGlobalSettingsStore(() => databases().globalDB.globalAppSettingsBox),
+        userDb: new DbUserSpaceDatabases(databases()),
+      },
+      bus: eventBus,
+      identity,
+      languageTag: () => language.languageTag(),
+      texts: sessionTexts,
+      settings: {
+        registry: () => {
+          const rec = settings.developer.registry.value;
+          return {
+            value: typeof rec?.value === 'string' ? rec.value : undefined,
+            custom: typeof rec?.extra === 'string' ? rec.extra : undefined,
+          };
+        },
+        flavorName: () => flavorName,
+        forceP2P: () => settings.system.forceP2P.value?.value === true,
+      },
+    });
+
   let started: Promise<void> | undefined;
   const run = async () => {
     await initialize({
       resolveFolders: async () => {
-        await TvzDir.init(platform.localFiles, () => platform.clock.now());
+        const folders = await TvzDir.init(platform.localFiles, () => platform.clock.now());
+        db = new LocalDatabases({
+          idb: platform.indexedDb,
+          files: platform.localFiles,
+          locks: options.locks,
+          clock: platform.clock,
+          eventBus,
+          packageInfo: { packageName: 'app.tolvane.client', version: __APP_VERSION__, buildNumber: '1' },
+          dbDir: folders.dbDir,
+          appCache: folders.appCache,
+        });
       },
       displayName: flavorConfig.displayName,
       setLang: (lang) => language.setLang(lang),
       packageInfo: async () => ({ version: __APP_VERSION__, buildNumber: '1' }),
-      openGlobalDb: async () => undefined,
-      savedLanguage: () => '',
+      openGlobalDb: () => databases().globalDB.initGlobalDB(),
+      savedLanguage: () => {
+        const value = settings.appConfig.language.value?.value as { lang?: unknown } | null | undefined;
+        return typeof value?.lang === 'string' ? value.lang : '';
+      },
       rebuild: () => language.resolve(),
       subscribeAppStates: () => undefined,
       later: (ms, fn) => void platform.clock.after(ms, fn),
     });
+    if (db === undefined) return;
+    session = makeSession();
+    const s = session;
     const controller = new AppController({
       clock: platform.clock,
       bus: eventBus,
       routes,
       session: {
-        lastDeviceId: () => null,
-        quickLogin: async () => undefined,
-        logout: async () => undefined,
-        hasCurrentDevice: () => false,
-        spaceName: () => '',
+        lastDeviceId: () => s.scope.lastDeviceId,
+        quickLogin: () => s.scope.quickLogin(),
+        logout: () => s.scope.logout(),
+        hasCurrentDevice: () => s.scope.device !== null,
+        spaceName: () => s.scope.spaceName,
       },
       identity,
       toast,
@@ -94,8 +214,26 @@ export function createAppServices(platform: Platform, options: AppServicesOption
         logoutFailed: () => S.current.LogoutFailed,
       },
     });
+    const status = new DeviceInfoController({
+      clock: platform.clock,
+      currentRoute: () => routes.currentRoute,
+      detectAll: async () => {
+        await Promise.all(s.scope.devices.map((d) => s.reachability.detectNetwork(d)));
+      },
+      detectCurrent: async () => {
+        const d = s.scope.device;
+        if (d !== null) await s.reachability.detectNetwork(d);
+      },
+      resetBackoff: () => s.reachability.resetBackoff(),
+      toast,
+      texts: {
+        currentCellularNetwork: () => t('CurrentCellularNetwork'),
+        noNetworkConnection: () => t('NoNetworkConnection'),
+      },
+    });
     eventBus.on(TvzEvents.showtoast, (payload) => toast(typeof payload === 'string' ? payload : ''));
     await controller.onInit();
+    status.onInit();
     if (options.startRoute !== undefined) routes.offAll(options.startRoute);
     else void controller.bootFlow();
   };
@@ -104,6 +242,12 @@ export function createAppServices(platform: Platform, options: AppServicesOption
     routes,
     identity,
     language,
+    settings,
+    session: () => {
+      if (session === undefined) throw new Error('the session is created during start-up');
+      return session;
+    },
+    databases,
     start: () => {
       started ??= run();
       return started;
