@@ -36,7 +36,7 @@ if (secret === undefined) {
   installKeyboardShortcuts(window, eventBus);
   createRoot(root).render(
     <StrictMode>
-      <MyApp routes={services.routes} start={services.start} />
+      <MyApp services={services} />
     </StrictMode>,
   );
 }

@@ -2,9 +2,11 @@
 
 import { useEffect, useState } from 'react';
 import { App } from '../App';
-import type { RouteStack } from '../router/RouteStack';
+import { AppServicesContext } from './appContext';
+import type { AppServices } from './appServices';
 
-export function MyApp({ routes, start }: { routes: RouteStack; start: () => Promise<void> }) {
+export function MyApp({ services }: { services: AppServices }) {
+  const { start, routes } = services;
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let live = true;
@@ -22,5 +24,9 @@ export function MyApp({ routes, start }: { routes: RouteStack; start: () => Prom
       </div>
     );
   }
-  return <App routes={routes} />;
+  return (
+    <AppServicesContext.Provider value={services}>
+      <App routes={routes} />
+    </AppServicesContext.Provider>
+  );
 }
