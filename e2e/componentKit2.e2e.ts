@@ -90,6 +90,22 @@ describe.skipIf(!galleryRouted)('component kit gallery II', () => {
     await page.screenshot({ path: `${SHOTS}/kit2-long-list-end.png` });
   });
 
+  it('keeps row keys with their rows when mirror rows are removed and added', async () => {
+    const { page } = j;
+    await page.getByTestId('tab-form').click();
+    const keys = () =>
+      page.locator('[data-row-key]').evaluateAll((els) => els.map((e) => e.getAttribute('data-row-key')));
+    await page.getByTestId('add-mirror').click();
+    await page.getByTestId('add-mirror').click();
+    expect(await keys()).toEqual(['mirrors-item-0', 'mirrors-item-1', 'mirrors-item-2']);
+    await page.locator('[data-row-key="mirrors-item-0"] button').click();
+    expect(await keys()).toEqual(['mirrors-item-1', 'mirrors-item-2']);
+    await page.getByTestId('add-mirror').click();
+    expect(await keys()).toEqual(['mirrors-item-1', 'mirrors-item-2', 'mirrors-item-3']);
+    await page.getByTestId('reset').click();
+    await page.getByTestId('tab-page-list').click();
+  });
+
   it('scrolls to the first error on a failed submit and submits the values of select, picker and number input', async () => {
     const { page } = j;
     await page.getByTestId('tab-form').click();
@@ -141,5 +157,24 @@ describe.skipIf(!galleryRouted)('component kit gallery II', () => {
       mirrors: ['https://mirror.example'],
     });
     await page.screenshot({ path: `${SHOTS}/kit2-form-submitted.png`, fullPage: true });
+  });
+
+  it('moves a wheel one item per 34 px of mouse drag and commits the item it settles on', async () => {
+    const { page } = j;
+    await page.getByTestId('tab-picker').click();
+    const wheel = page.getByTestId('tvz-picker-column-0');
+    await wheel.waitFor();
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('picker-value').textContent()).toBe('2020-3');
+    const box = await wheel.boundingBox();
+    if (box === null) throw new Error('wheel not laid out');
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 17; i++) await page.mouse.move(x, y - i * 4);
+    await page.mouse.up();
+    await expect.poll(() => page.getByTestId('picker-value').textContent()).toBe('2022-3');
+    await page.screenshot({ path: `${SHOTS}/kit2-picker-view.png` });
   });
 });
