@@ -68,7 +68,7 @@ export class DialogLayerModel {
 
   /** Closes that dialog with a value; a second close of the same dialog does nothing. */
   pop(entry: DialogEntry, value?: unknown): boolean {
-    const live = this.live.find((e) => e === entry);
+    const live = this.live.find((e) => e.id === entry.id);
     if (live === undefined || live.closing) return false;
     live.closing = true;
     live.settle(value);

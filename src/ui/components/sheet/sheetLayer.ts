@@ -54,7 +54,7 @@ export class SheetLayerModel {
   }
 
   close(entry: SheetEntry, value?: unknown): Promise<void> {
-    const live = this.live.find((e) => e === entry);
+    const live = this.live.find((e) => e.id === entry.id);
     if (live === undefined || live.closing) return Promise.resolve();
     live.closing = true;
     live.settle(value);
