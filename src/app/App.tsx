@@ -1,4 +1,5 @@
 import { ControlKitGallery } from '../control_kit/gallery/ControlKitGallery';
+import { ComponentKitGallery } from '../ui/components/gallery/ComponentKitGallery';
 import { BrowserPage } from './pages/browser_page/BrowserPage';
 import { ComponentKitGallery2 } from './pages/component_kit_gallery_2/ComponentKitGallery2';
 import { InitialPage } from './pages/initial_page/InitialPage';
@@ -25,6 +26,8 @@ function buildRoute(entry: RouteEntry) {
       return <WebPage />;
     case '/control_kit_gallery':
       return <ControlKitGallery />;
+    case '/component_kit_gallery':
+      return <ComponentKitGallery />;
     case '/component_kit_gallery_2':
       return <ComponentKitGallery2 />;
     case '/unknown_route_page':
