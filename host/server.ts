@@ -174,7 +174,7 @@ async function serveStatic(distDir: string, req: http.IncomingMessage, res: http
     ...(isHtml
       ? {
           'content-security-policy':
-            "default-src 'self'; img-src 'self' data: blob:; style-src 'self' 'unsafe-inline'; connect-src 'self' ws://127.0.0.1:* ws://localhost:*; frame-ancestors 'none'",
+            "default-src 'self'; img-src 'self' data: blob:; style-src 'self' 'unsafe-inline'; connect-src 'self' ws://127.0.0.1:* ws://localhost:*; frame-src http: https:; frame-ancestors 'none'",
         }
       : {}),
   });

@@ -3,7 +3,10 @@
 
 import { useEffect, useState } from 'react';
 import { log } from '../../../model/data_provider/log';
+import { eventBus } from '../../../model/global/eventBus';
+import { TvzKeyEvents } from '../../../model/global/tvzEvents';
 import { S } from '../../../model/language/generated/l10n';
+import { useNavigation } from '../../router/navigation';
 import type { RouteEntry } from '../../router/RouteStack';
 import { FmabWidget } from './FmabWidget';
 import { sandboxFor, webviewAddress } from './webPageAddress';
@@ -14,9 +17,18 @@ export function WebviewPage({ entry }: { entry: RouteEntry }) {
   const [mode, setMode] = useState<'light' | 'dark'>('light');
   const args = entry.args;
   const url = webviewAddress(args);
+  const nav = useNavigation();
   useEffect(() => {
     log('parameters _______start', args, url, 'parameters _______end');
   }, [args, url]);
+  // The back key leaves the web view; navigation inside the page is the frame's own.
+  useEffect(
+    () =>
+      eventBus.on(TvzKeyEvents.back, () => {
+        if (nav.top.key === entry.key) nav.back();
+      }),
+    [nav, entry.key],
+  );
   return (
     <div className="tvz-page tvz-webview" data-theme-mode={mode}>
       {url === null ? (
