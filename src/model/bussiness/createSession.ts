@@ -2,6 +2,7 @@
 // REST calls the session makes, reachability and the connection status.
 
 import type { Platform } from '../../platform/platform';
+import type { IceServer } from '../../platform/webrtc';
 import { type ApiClients, createApiClients } from '../api/apiClients';
 import type { ClientIdentityView } from '../api/deviceHttpClient';
 import { type AccountApi, accountApi } from '../api/modules/account';
@@ -19,6 +20,10 @@ import {
 import type { EventBus } from '../global/eventBus';
 import { Rv } from '../global/rv';
 import { NetStatus } from '../global/tvzEvents';
+import { localize } from '../language/localize';
+import { P2PHttpTransport } from '../webrtc/p2pTransport';
+import { signallingApi } from '../webrtc/signalling';
+import { TvzWebRTCRegistry } from '../webrtc/tvzWebRTC';
 import { setNetStatus } from './connectionMode';
 import { type DeviceImportApi, deviceImportApi } from './deviceImport';
 import { type DeviceOperations, deviceOperations } from './deviceOperations';
@@ -30,7 +35,7 @@ import type { SessionTexts } from './sessionTexts';
 import { StoredDevicePins } from './storedDevicePins';
 
 export interface SessionDeps {
-  readonly platform: Pick<Platform, 'deviceHttp' | 'clock'>;
+  readonly platform: Pick<Platform, 'deviceHttp' | 'clock'> & Partial<Pick<Platform, 'webrtc'>>;
   readonly stores: {
     readonly devices: DeviceStore;
     readonly sysinfo: SysInfoStore;
@@ -47,6 +52,10 @@ export interface SessionDeps {
     readonly forceP2P: () => boolean;
   };
   readonly registryUrls?: RegistryUrls;
+  /** STUN/TURN servers of peer-to-peer links; none by default. */
+  readonly iceServers?: () => readonly IceServer[];
+  /** The app is in the foreground (peer links are probed only then). */
+  readonly appActive?: Rv<boolean>;
 }
 
 export interface Session {
@@ -66,6 +75,12 @@ export interface Session {
     readonly device: DeviceApi;
   };
   readonly operations: DeviceOperations;
+  /** Peer-to-peer managers; `current` serves the current device. */
+  readonly p2p: TvzWebRTCRegistry | null;
+  /** Starts (or restarts) the peer-to-peer link of the current device. */
+  startP2P(): Promise<void>;
+  /** Stops it and forgets the current manager. */
+  stopP2P(): Promise<void>;
   setNetStatus(): void;
   dispose(): void;
 }
@@ -74,6 +89,9 @@ export function createSession(deps: SessionDeps): Session {
   const state = new SessionState(deps.texts.spaceNameById('main'));
   const netStatus = new Rv<NetStatus>(NetStatus.offline);
   const tvzStandby = new Rv(false);
+  // Peer-to-peer needs the device client for its signalling, and the client needs the peer
+  // route: the route reads the registry once both exist.
+  let p2p: TvzWebRTCRegistry | null = null;
   const clients = createApiClients({
     http: deps.platform.deviceHttp,
     session: state.view,
@@ -84,7 +102,27 @@ export function createSession(deps: SessionDeps): Session {
     netStatus: () => netStatus.value,
     pins: new StoredDevicePins(deps.stores.devices),
     texts: deps.texts,
+    p2p: {
+      active: () => netStatus.value === NetStatus.p2p && p2p?.current?.instance?.hasInstance === true,
+      transport: () => {
+        if (p2p === null) throw new Error('peer-to-peer is not available');
+        p2pTransport ??= new P2PHttpTransport(p2p);
+        return p2pTransport;
+      },
+    },
   });
+  let p2pTransport: P2PHttpTransport | undefined;
+  if (deps.platform.webrtc !== undefined) {
+    p2p = new TvzWebRTCRegistry({
+      webrtc: deps.platform.webrtc,
+      iceServers: deps.iceServers ?? (() => []),
+      signalling: signallingApi(clients.deviceHttpClient),
+      clock: deps.platform.clock,
+      appActive: deps.appActive ?? new Rv(true),
+      probeFailedText: () => localize({ key: 'PeerConnectionProbeFailed' }),
+      texts: { text: (key) => localize({ key }) },
+    });
+  }
   const clock = deps.platform.clock;
   const endpoints = new ServiceEndpointsManager({ clients, clock });
   const urls = deps.registryUrls ?? DEFAULT_REGISTRY_URLS;
@@ -123,10 +161,10 @@ export function createSession(deps: SessionDeps): Session {
     setNetStatus({
       netStatus,
       currentDevice: () => state.device,
-      // Peer-to-peer links come later; until then none is ever connected.
-      isP2POnline: () => false,
+      isP2POnline: () => p2p?.current?.isConnected.value === true,
       isForceP2P: deps.settings.forceP2P,
     });
+  let offStatus: (() => void) | undefined;
   const reachability = new DeviceReachability({
     vrex,
     devices: deps.stores.devices,
@@ -157,9 +195,38 @@ export function createSession(deps: SessionDeps): Session {
       system,
       vrex,
       deviceImport,
-      device: deviceApi({ clients, current: () => state.device, registryBaseUrl: (r) => vrex.registryBaseUrl(r) }),
+      device: deviceApi({
+        clients,
+        current: () => state.device,
+        registryBaseUrl: (r) => vrex.registryBaseUrl(r),
+      }),
     },
     operations,
+    p2p,
+    startP2P: async () => {
+      if (p2p === null) return;
+      const manager = p2p.of(state.device?.deviceUUID ?? '');
+      if (p2p.current !== manager) {
+        offStatus?.();
+        // The text changes before the flag does: follow both, so the mode never reads a stale flag.
+        const offs = [manager.statusText.subscribe(recompute), manager.isConnected.subscribe(recompute)];
+        offStatus = () => {
+          for (const off of offs) off();
+        };
+        p2p.current = manager;
+      }
+      await manager.startOrRestartP2P();
+      recompute();
+    },
+    stopP2P: async () => {
+      const manager = p2p?.current;
+      if (manager === null || manager === undefined || p2p === null) return;
+      await manager.stopSingletonP2P();
+      offStatus?.();
+      offStatus = undefined;
+      p2p.current = null;
+      recompute();
+    },
     setNetStatus: recompute,
     dispose: () => endpoints.dispose(),
   };

@@ -45,6 +45,7 @@ export interface SessionRigOptions {
   trustedCa?: readonly string[];
   registry?: () => { value: string | undefined; custom: string | undefined };
   clientId?: string;
+  forceP2P?: () => boolean;
 }
 
 export interface SessionRig {
@@ -91,7 +92,7 @@ export async function makeSessionRig(options: SessionRigOptions = {}): Promise<S
     settings: {
       registry: options.registry ?? (() => ({ value: undefined, custom: undefined })),
       flavorName: () => 'belmarRelease',
-      forceP2P: () => false,
+      forceP2P: options.forceP2P ?? (() => false),
     },
   });
   return {
