@@ -19,5 +19,6 @@ if (realDevice === undefined) {
 } else {
   deviceLine = `device: ${realDevice}`;
 }
+await import('../device/cloud/cloud').then((m) => m.startCloudFakes()).catch((e) => process.stderr.write(`cloud fakes not started: ${e}\n`));
 const host = await runHost(argv);
 process.stdout.write(`\n  app:  ${host.launchUrl}\n  ${deviceLine}\n\n`);

@@ -147,6 +147,7 @@ export function createAppServices(platform: Platform, options: AppServicesOption
         userDb: new DbUserSpaceDatabases(databases()),
       },
       bus: eventBus,
+      appActive,
       identity,
       languageTag: () => language.languageTag(),
       texts: sessionTexts,
