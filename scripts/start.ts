@@ -2,6 +2,7 @@
 // one) and the host, and prints where to open the app and how to sign in.
 
 import { execFileSync } from 'node:child_process';
+import { startCloudFakes } from '../device/cloud/cloud';
 import { runDemoDevice } from '../device/main';
 import { runHost } from '../host/main';
 
@@ -19,6 +20,6 @@ if (realDevice === undefined) {
 } else {
   deviceLine = `device: ${realDevice}`;
 }
-await import('../device/cloud/cloud').then((m) => m.startCloudFakes()).catch((e) => process.stderr.write(`cloud fakes not started: ${e}\n`));
+await startCloudFakes().catch((e: unknown) => process.stderr.write(`cloud fakes not started: ${String(e)}\n`));
 const host = await runHost(argv);
 process.stdout.write(`\n  app:  ${host.launchUrl}\n  ${deviceLine}\n\n`);
