@@ -185,6 +185,14 @@ export class FileTree {
     }
   }
 
+  /** Adds an external storage with an empty folder (a mounted share, a linked drive). */
+  async mount(ext: ExternalStorage): Promise<void> {
+    if (this.external.some((e) => e.storageType === ext.storageType && e.uuid === ext.uuid))
+      throw new FileTreeError('A00400', 'storage already mounted');
+    await fs.mkdir(this.externalFolder(ext.storageType, ext.uuid), { recursive: true });
+    this.external.push({ ...ext });
+  }
+
   async pools(): Promise<string[]> {
     const names = await fs.readdir(path.join(this.root, 'pools'));
     return names.sort();

@@ -16,6 +16,7 @@ import { DeviceFiles } from './routes/deviceFiles';
 import { downloadRoutes } from './routes/download';
 import { filesRoutes } from './routes/files';
 import type { FilesHost } from './routes/filesCommon';
+import { filesHelperRoutes } from './routes/filesHelper';
 import { mergeFileRoutes } from './routes/filesMerge';
 import { filesObjectRoutes } from './routes/filesObject';
 import { filesOpsRoutes } from './routes/filesOps';
@@ -125,6 +126,7 @@ export async function startSimDevice(options: SimDeviceOptions): Promise<SimDevi
         ...filesObjectRoutes(filesHost),
         ...filesOpsRoutes(filesHost),
         ...filesShareRoutes(filesHost),
+        ...filesHelperRoutes(filesHost),
       ],
     ),
   ]);

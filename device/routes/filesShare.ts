@@ -69,11 +69,6 @@ export function filesShareRoutes(host: FilesHost): Route[] {
       }),
     },
     {
-      method: 'GET',
-      path: '/v2/fs/helper/schema/types',
-      handle: fileCall(async () => ok([])),
-    },
-    {
       method: 'POST',
       path: '/v2/fs/helper/destroy',
       handle: fileCall(async (ctx) => {
