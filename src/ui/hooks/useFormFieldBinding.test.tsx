@@ -21,19 +21,24 @@ function field(over: Partial<TVZFormFieldState<unknown>> = {}): TVZFormFieldStat
   };
 }
 
+type TextArgs = Omit<Parameters<typeof useFormFieldBinding<string>>[0], 'guard'>;
+
+function TextProbe({ args, report }: { args: TextArgs; report: (b: FormFieldBinding<string>) => void }) {
+  report(useFormFieldBinding<string>({ guard: isText, ...args }));
+  return null;
+}
+
+function BoolProbe({ report }: { report: (b: FormFieldBinding<boolean>) => void }) {
+  report(useFormFieldBinding<boolean>({ guard: isBool, formBinding: false, defaultValue: true }));
+  return null;
+}
+
 /** Renders one control that binds as text and hands back what the binding gave it. */
-function bindText(
-  state: TVZFormFieldState<unknown> | null,
-  args: Omit<Parameters<typeof useFormFieldBinding<string>>[0], 'guard'> = {},
-): FormFieldBinding<string> {
+function bindText(state: TVZFormFieldState<unknown> | null, args: TextArgs = {}): FormFieldBinding<string> {
   let out: FormFieldBinding<string> | undefined;
-  function Probe() {
-    out = useFormFieldBinding<string>({ guard: isText, ...args });
-    return null;
-  }
   renderToString(
     <TVZFormFieldScopeContext.Provider value={state}>
-      <Probe />
+      <TextProbe args={args} report={(b) => (out = b)} />
     </TVZFormFieldScopeContext.Provider>,
   );
   if (out === undefined) throw new Error('not rendered');
@@ -76,13 +81,9 @@ describe('form field binding', () => {
 
   it('leaves the form alone when form binding is off', () => {
     let out: FormFieldBinding<boolean> | undefined;
-    function Probe() {
-      out = useFormFieldBinding<boolean>({ guard: isBool, formBinding: false, defaultValue: true });
-      return null;
-    }
     renderToString(
       <TVZFormFieldScopeContext.Provider value={field({ value: false })}>
-        <Probe />
+        <BoolProbe report={(b) => (out = b)} />
       </TVZFormFieldScopeContext.Provider>,
     );
     expect(out).toMatchObject({ field: undefined, value: true, controlled: false });

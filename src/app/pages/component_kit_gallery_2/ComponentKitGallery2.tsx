@@ -80,7 +80,12 @@ function PageListSection() {
           }}
           trailing={<span>Device fails</span>}
         />
-        <button type="button" data-testid="refresh" onClick={() => void controller.refresh()}>
+        <button
+          type="button"
+          className="kit-gallery-2-button"
+          data-testid="refresh"
+          onClick={() => void controller.refresh()}
+        >
           Refresh
         </button>
       </div>
@@ -184,12 +189,17 @@ function FormSection() {
                   >
                     {() => <TVZInput placeholder="https://" testId={`mirror-${f.name}`} />}
                   </TVZFormItem>
-                  <button type="button" onClick={() => ops.remove(f.name)}>
+                  <button type="button" className="kit-gallery-2-button" onClick={() => ops.remove(f.name)}>
                     Remove
                   </button>
                 </div>
               ))}
-              <button type="button" data-testid="add-mirror" onClick={() => ops.add('')}>
+              <button
+                type="button"
+                className="kit-gallery-2-button"
+                data-testid="add-mirror"
+                onClick={() => ops.add('')}
+              >
                 Add mirror
               </button>
             </div>
@@ -223,10 +233,20 @@ function FormSection() {
         </TVZFormChangeBuilder>
       </TVZForm>
       <div className="kit-gallery-2-actions">
-        <button type="button" data-testid="submit" onClick={() => void form.submit()}>
+        <button
+          type="button"
+          className="kit-gallery-2-button"
+          data-testid="submit"
+          onClick={() => void form.submit()}
+        >
           Submit
         </button>
-        <button type="button" data-testid="reset" onClick={() => form.resetFields()}>
+        <button
+          type="button"
+          className="kit-gallery-2-button"
+          data-testid="reset"
+          onClick={() => form.resetFields()}
+        >
           Reset
         </button>
       </div>
