@@ -20,6 +20,6 @@ if (realDevice === undefined) {
 } else {
   deviceLine = `device: ${realDevice}`;
 }
-await startCloudFakes().catch((e: unknown) => process.stderr.write(`cloud fakes not started: ${String(e)}\n`));
+await startCloudFakes().catch((e: unknown) => console.error('cloud fakes not started:', e));
 const host = await runHost(argv);
 process.stdout.write(`\n  app:  ${host.launchUrl}\n  ${deviceLine}\n\n`);
