@@ -4,8 +4,8 @@
 import type * as http from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
-import { claimUpgradePath, isClaimedUpgradePath } from './upgradePaths';
 import type { DeviceState } from './state';
+import { claimUpgradePath, isClaimedUpgradePath } from './upgradePaths';
 import { sessionOf } from './users';
 
 interface Client {

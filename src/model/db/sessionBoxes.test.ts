@@ -8,7 +8,10 @@ describe('session stores on the global boxes', () => {
     const rig = await makeDbRig();
     const db = rig.make();
     await db.globalDB.initGlobalDB();
-    const devices = new BoxDeviceStore(() => db.globalDB.deviceListBox, () => db.globalDB.sysinfoBox);
+    const devices = new BoxDeviceStore(
+      () => db.globalDB.deviceListBox,
+      () => db.globalDB.sysinfoBox,
+    );
     const account = { username: 'demo', xToken: 'secret-token', expireAt: 1_800_000_000_000 };
     const device = newDeviceInfo({
       deviceUUID: 'dev-1',
@@ -34,7 +37,10 @@ describe('session stores on the global boxes', () => {
 
     const again = rig.make();
     await again.globalDB.initGlobalDB();
-    const restored = new BoxDeviceStore(() => again.globalDB.deviceListBox, () => again.globalDB.sysinfoBox).get('dev-1');
+    const restored = new BoxDeviceStore(
+      () => again.globalDB.deviceListBox,
+      () => again.globalDB.sysinfoBox,
+    ).get('dev-1');
     expect(restored).toEqual(device);
     expect(new BoxSysInfoStore(() => again.globalDB.sysinfoBox).get('lastDeviceId')).toBe('dev-1');
     const settings = settingsBoxOf(() => again.globalDB.globalAppSettingsBox)();
