@@ -1,82 +1,25 @@
-import * as fs from 'node:fs/promises';
-import * as http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import * as os from 'node:os';
 import * as path from 'node:path';
-import react from '@vitejs/plugin-react';
-import { type Browser, chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium, PHONE_VIEWPORT } from './harness';
+import { type Journey, startJourney } from './harness';
 
 const SHOTS = path.resolve('.tmp/shots');
 
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
-
-interface GalleryWorld {
-  readonly page: Page;
-  close(): Promise<void>;
-}
-
-/**
- * The gallery built on its own and served from loopback, opened in a phone-sized Chromium. The
- * app also shows it at "/component_kit_gallery"; built alone it needs neither device nor host.
- */
-async function startGallery(): Promise<GalleryWorld> {
-  const outDir = await fs.mkdtemp(path.join(os.tmpdir(), 'kit1-gallery-'));
-  await build({
-    configFile: false,
-    root: path.resolve('src/ui/components/gallery'),
-    base: './',
-    logLevel: 'error',
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-  });
-  const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    const file = path.join(outDir, url.pathname === '/' ? 'index.html' : path.normalize(url.pathname));
-    if (!file.startsWith(outDir)) {
-      res.writeHead(403).end();
-      return;
+/** Other journeys running at the same time may hold a device address; each attempt takes the next one. */
+async function startOnFreeAddress(): Promise<Journey> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startJourney({ startRoute: '/component_kit_gallery' });
+    } catch (e) {
+      if (attempt >= 10 || !String(e).includes('EADDRINUSE')) throw e;
     }
-    fs.readFile(file).then(
-      (body) =>
-        res
-          .writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' })
-          .end(body),
-      () => res.writeHead(404).end(),
-    );
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const browser: Browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--no-first-run'],
-  });
-  const context = await browser.newContext({
-    viewport: PHONE_VIEWPORT,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
-  const page = await context.newPage();
-  await fs.mkdir(SHOTS, { recursive: true });
-  await page.goto(`${origin}/`);
-  return {
-    page,
-    async close() {
-      await browser.close();
-      await new Promise((r) => server.close(r));
-      await fs.rm(outDir, { recursive: true, force: true });
-    },
-  };
+  }
 }
 
 describe('component kit gallery I', () => {
-  let j: GalleryWorld;
+  let j: Journey;
   beforeAll(async () => {
-    j = await startGallery();
+    j = await startOnFreeAddress();
+    await j.page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: j.host.origin });
     await j.page.getByTestId('kit-gallery').waitFor();
   });
   afterAll(async () => {
@@ -253,6 +196,14 @@ describe('component kit gallery I', () => {
     });
     await page.screenshot({ path: `${SHOTS}/kit1-display-3.png` });
     expect(await page.locator('mark[data-highlight]').textContent()).toBe('compose');
+
+    const copy = page.getByTestId('tvz-copy');
+    await copy.scrollIntoViewIfNeeded();
+    await copy.click();
+    const copied = page.locator('[data-copied="true"]');
+    await copied.waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('7f3a9c2b1e');
+    await copied.waitFor({ state: 'detached', timeout: 3000 });
   });
 
   it('shows the page chrome: scaffold, tabs and navigation bar', async () => {

@@ -24,7 +24,11 @@ const ICONS: Readonly<Record<string, HeroIconShape>> = {
   'chevron-left': { circled: false, glyph: 'M15.75 19.5L8.25 12l7.5-7.5' },
   'chevron-right': { circled: false, glyph: 'M8.25 4.5l7.5 7.5-7.5 7.5' },
   'chevron-down': { circled: false, glyph: 'M19.5 8.25l-7.5 7.5-7.5-7.5' },
-  'arrow-path': { circled: false, glyph: 'M16.5 6.75A7.5 7.5 0 104.5 12M16.5 6.75V3M16.5 6.75h-3.75' },
+  'arrow-path': {
+    circled: false,
+    glyph:
+      'M4.5 12a7.5 7.5 0 0 1 12.8-5.3L19.5 9M19.5 4.5V9H15M19.5 12a7.5 7.5 0 0 1-12.8 5.3L4.5 15M4.5 19.5V15H9',
+  },
   'magnifying-glass': {
     circled: false,
     glyph: 'M21 21l-5.2-5.2M17.25 10.5a6.75 6.75 0 11-13.5 0 6.75 6.75 0 0113.5 0z',

@@ -67,16 +67,27 @@ export function Spinner({ size, color, tip }: { size?: number; color?: Argb | st
   const style: CSSProperties = {};
   if (size !== undefined) style.width = style.height = size;
   if (color !== undefined) style.color = typeof color === 'number' ? cssColor(color) : color;
+  // Drawn on a grid of the spinner's own size (the text size when none is given) so the stroke stays 2 pixels.
+  const side = size ?? 14;
+  const r = side / 2 - 1;
+  const circumference = 2 * Math.PI * r;
   const ring = (
-    <svg className="tvz-spinner" viewBox="0 0 20 20" style={style} role="progressbar" aria-busy="true">
+    <svg
+      className="tvz-spinner"
+      viewBox={`0 0 ${side} ${side}`}
+      style={style}
+      role="progressbar"
+      aria-busy="true"
+    >
       <circle
-        cx="10"
-        cy="10"
-        r="9"
+        cx={side / 2}
+        cy={side / 2}
+        r={r}
         fill="none"
         stroke="currentColor"
         strokeWidth="2"
-        vectorEffect="non-scaling-stroke"
+        strokeDasharray={`${circumference * 0.7} ${circumference}`}
+        style={{ transformOrigin: `${side / 2}px ${side / 2}px` }}
       />
     </svg>
   );
