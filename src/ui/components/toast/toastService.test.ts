@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ManualClock } from '../../../platform/manualClock';
 import { TVZAppConfig } from '../../config/TVZAppConfig';
@@ -116,5 +117,22 @@ describe('toasts shown from plain code', () => {
     await rig.toasts.destroy();
     expect(a.layer.entries.value).toHaveLength(1);
     await rig.clock.advance(3000);
+  });
+
+  it.each([
+    ['a phone', new TVZAppConfig(), undefined, { x: 0, y: 1 }, 60],
+    ['a desktop', new TVZAppConfig({ platform: 'macOS' }), undefined, { x: 0, y: -1 }, 60],
+    ['the centre', new TVZAppConfig(), { x: 0, y: 0 }, { x: 0, y: 0 }, 0],
+  ])('places a toast on %s at %o, %i px from the edge', async (_label, config, alignment, placed, offset) => {
+    rig = makeToastRig(config);
+    const host = rig.addHost();
+    rig.toasts.success('Saved', alignment ? { alignment } : {});
+    const overlay = host.layer.entries.value[0]!.render() as ReactElement<{
+      alignment: unknown;
+      offsetY: number;
+    }>;
+    expect(overlay.props.alignment).toEqual(placed);
+    expect(overlay.props.offsetY).toBe(offset);
+    await rig.toasts.destroy();
   });
 });
