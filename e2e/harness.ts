@@ -54,6 +54,8 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
     port: 0,
     dataRoot,
     distDir: path.resolve('dist'),
+    // Journeys run side by side: each micro-app server takes a free port.
+    microAppPort: 0,
     secret,
     log: () => undefined,
   });

@@ -7,13 +7,15 @@ import { eventBus } from '../model/global/eventBus';
 import { BridgeClient, takeLaunchSecret } from '../platform/browser/bridgeClient';
 import { createBrowserPlatform } from '../platform/browser/createBrowserPlatform';
 import { WebExclusiveLocks } from '../platform/browser/webExclusiveLocks';
-import { installErrorGuard } from './errorGuard';
+import { type ErrorReporter, installErrorGuard } from './errorGuard';
+import { windowUrlLauncher } from './launch/urlLauncher';
 import { createAppServices } from './shell/appServices';
 import { installKeyboardShortcuts } from './shell/keyboardShortcuts';
 import { watchLifecycle } from './shell/lifecycle';
 import { MyApp } from './shell/MyApp';
 
-installErrorGuard(window);
+let reporter: ErrorReporter | undefined;
+installErrorGuard(window, () => reporter);
 if (import.meta.env.DEV) logSink.echo = (text) => console.debug(text);
 
 const root = document.getElementById('root');
@@ -31,7 +33,9 @@ if (secret === undefined) {
     ...(startRoute !== undefined ? { startRoute } : {}),
     phoneLocale: () => navigator.language,
     locks: new WebExclusiveLocks(),
+    urls: windowUrlLauncher(window),
   });
+  reporter = services.errorReporter;
   watchLifecycle(document, window, services.onLifecycle);
   installKeyboardShortcuts(window, eventBus);
   createRoot(root).render(

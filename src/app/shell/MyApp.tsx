@@ -2,6 +2,7 @@
 
 import { useEffect, useState } from 'react';
 import { App } from '../App';
+import { LaunchServicesContext } from '../launch/launchContext';
 import { AppServicesContext } from './appContext';
 import type { AppServices } from './appServices';
 
@@ -26,7 +27,9 @@ export function MyApp({ services }: { services: AppServices }) {
   }
   return (
     <AppServicesContext.Provider value={services}>
-      <App routes={routes} />
+      <LaunchServicesContext.Provider value={services.launch}>
+        <App routes={routes} />
+      </LaunchServicesContext.Provider>
     </AppServicesContext.Provider>
   );
 }

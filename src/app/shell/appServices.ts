@@ -12,7 +12,7 @@ import {
   DbUserSpaceDatabases,
   settingsBoxOf,
 } from '../../model/db/sessionBoxes';
-import { flavorConfig, flavorName } from '../../model/flavor/flavorConfig';
+import { flavorConfig, flavorName, getAsset } from '../../model/flavor/flavorConfig';
 import { appActive } from '../../model/global/appFlags';
 import { ClientIdentityStore } from '../../model/global/clientIdentity';
 import { eventBus } from '../../model/global/eventBus';
@@ -26,9 +26,16 @@ import {
 } from '../../model/settings/settingsSections';
 import type { ExclusiveLocks } from '../../platform/exclusiveLocks';
 import type { Platform } from '../../platform/platform';
+import { Analytics } from '../analytics/Analytics';
+import { boxMarkerStore } from '../analytics/boxMarkerStore';
+import { ErrorReportClient } from '../analytics/ErrorReportClient';
 import { AppController } from '../controllers/AppController';
 import { DeviceInfoController } from '../controllers/DeviceInfoController';
-import { RouteStack } from '../router/RouteStack';
+import type { ErrorReporter } from '../errorGuard';
+import { createLaunchServices, type LaunchServices } from '../launch/LaunchServices';
+import { launchTexts } from '../launch/launchTexts';
+import type { UrlLauncher } from '../launch/urlLauncher';
+import { RouteStack, type Routing } from '../router/RouteStack';
 import { type AppLocale, LanguageChoice, parseLocaleTag } from './languageChoice';
 import type { AppLifecycleState } from './lifecycle';
 import { initialize } from './startup';
@@ -84,6 +91,8 @@ export interface AppServices {
   session(): Session;
   databases(): LocalDatabases;
   readonly settings: AppSettingsSections;
+  readonly launch: LaunchServices;
+  readonly errorReporter: ErrorReporter;
   start(): Promise<void>;
   /** What the root does on each lifecycle change. */
   onLifecycle(state: AppLifecycleState): void;
@@ -96,6 +105,7 @@ export interface AppServicesOptions {
   readonly locks: ExclusiveLocks;
   readonly loadCatalog?: (locale: AppLocale) => Promise<void>;
   readonly toast?: (text: string) => void;
+  readonly urls: UrlLauncher;
 }
 
 export function createAppServices(platform: Platform, options: AppServicesOptions): AppServices {
@@ -133,6 +143,46 @@ export function createAppServices(platform: Platform, options: AppServicesOption
       globalSettingsBox,
     ),
   };
+
+  const reports = new ErrorReportClient({
+    http: platform.deviceHttp,
+    endpoint: flavorConfig.errorReportEndpoint,
+    now: () => platform.clock.now(),
+    release: __APP_VERSION__,
+    tracesSampleRate: 1,
+  });
+  const currentSession = () => session;
+  const analytics = new Analytics({
+    send: (e) => reports.capture(e),
+    context: {
+      osVersion: () => ({ version: '', buildNumber: '' }),
+      checkSystemUpdate: async () => undefined,
+      getOsLanguage: async () => null,
+      getSelectedCountryRegion: async () => null,
+      packageInfo: async () => ({ version: __APP_VERSION__, buildNumber: '1' }),
+      device: () => null,
+      username: () => currentSession()?.scope.device?.account?.username ?? null,
+      namespace: () => currentSession()?.scope.space.namespace ?? null,
+      appLanguage: () => S.current.locale,
+      brand: () => flavorConfig.brand,
+    },
+    markers: boxMarkerStore(globalSettingsBox),
+    apps: () => launch.catalogue.preInstalledApps,
+    clock: platform.clock,
+  });
+  const launch: LaunchServices = createLaunchServices({
+    platform,
+    routes,
+    bus: eventBus,
+    urls: options.urls,
+    texts: () => launchTexts(S.current, () => flavorConfig.appName),
+    brand: flavorConfig.brand,
+    asset: (p) => getAsset(p),
+    appStoreBaseUrl: () => 'https://appstore.example.com',
+    notices: { snackbar: (_t, m) => toast(m), toast, closeTopDialog: () => undefined },
+    trackPvByAppId: (id) => analytics.trackPvByAppId(id),
+  });
+  eventBus.on(TvzEvents.routeChange, (r) => analytics.routeChanged((r as Routing).current));
 
   const makeSession = () =>
     createSession({
@@ -192,10 +242,12 @@ export function createAppServices(platform: Platform, options: AppServicesOption
       subscribeAppStates: () => undefined,
       later: (ms, fn) => void platform.clock.after(ms, fn),
     });
+    analytics.startupEvents();
     if (db === undefined) return;
     session = makeSession();
     const s = session;
     const controller = new AppController({
+      startLocalServer: () => launch.microApps.microAppLocalServerInit(),
       clock: platform.clock,
       bus: eventBus,
       routes,
@@ -244,6 +296,8 @@ export function createAppServices(platform: Platform, options: AppServicesOption
     identity,
     language,
     settings,
+    launch,
+    errorReporter: (error, stack) => reports.captureException(error, stack),
     session: () => {
       if (session === undefined) throw new Error('the session is created during start-up');
       return session;
