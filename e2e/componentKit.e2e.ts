@@ -128,6 +128,7 @@ describe('component kit gallery I', () => {
 
     await page.getByTestId('confirm-flat').click();
     await dialog.waitFor();
+    await page.waitForTimeout(250);
     await page.screenshot({ path: `${SHOTS}/kit1-confirm-flat.png` });
     await page.getByTestId('tvz-dialog-barrier').click({ position: { x: 10, y: 10 } });
     await expect.poll(() => answer.textContent()).toBe('none');
@@ -135,6 +136,7 @@ describe('component kit gallery I', () => {
 
     await page.getByTestId('info-open').click();
     await dialog.waitFor();
+    await page.waitForTimeout(250);
     await page.screenshot({ path: `${SHOTS}/kit1-info.png` });
     await page.getByTestId('tvz-info-ok').click();
     await dialog.waitFor({ state: 'detached' });
