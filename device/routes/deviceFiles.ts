@@ -179,6 +179,38 @@ export class DeviceFiles {
   }
 }
 
+/**
+ * Writes a stream of pieces at consecutive offsets, gathered into large writes: a received body
+ * arrives in small pieces, and one write per piece would bound the device's speed.
+ */
+export class GatheredWriter {
+  private readonly buffer = Buffer.allocUnsafe(8 * 1024 * 1024);
+  private filled = 0;
+
+  constructor(
+    private readonly fh: fs.FileHandle,
+    private position: number,
+  ) {}
+
+  async write(piece: Buffer): Promise<void> {
+    let at = 0;
+    while (at < piece.length) {
+      const n = Math.min(this.buffer.length - this.filled, piece.length - at);
+      piece.copy(this.buffer, this.filled, at, at + n);
+      this.filled += n;
+      at += n;
+      if (this.filled === this.buffer.length) await this.flush();
+    }
+  }
+
+  async flush(): Promise<void> {
+    if (this.filled === 0) return;
+    await this.fh.write(this.buffer, 0, this.filled, this.position);
+    this.position += this.filled;
+    this.filled = 0;
+  }
+}
+
 /** Passes bytes on no faster than the given rate. */
 export function throttle(bytesPerSecond: number): Transform {
   let sent = 0;

@@ -7,7 +7,7 @@ import * as path from 'node:path';
 import { type Envelope, fail, ok } from '../envelope';
 import type { RawAnswer, RequestContext, Route } from '../router';
 import { callerOf, header, isCaller } from '../session';
-import { type DeviceFiles, digestFor, takeFault, throttle } from './deviceFiles';
+import { type DeviceFiles, digestFor, GatheredWriter, takeFault, throttle } from './deviceFiles';
 
 const SECONDS = 1000;
 
@@ -91,6 +91,7 @@ export function uploadRoutes(files: DeviceFiles): Route[] {
         const slow = files.faults.slowLink;
         const body = slow ? req.pipe(throttle(slow.bytesPerSecond)) : req;
         const fh = await fs.open(s.part, 'r+');
+        const out = new GatheredWriter(fh, start);
         let got = 0;
         try {
           for await (const piece of body as AsyncIterable<Buffer>) {
@@ -100,10 +101,11 @@ export function uploadRoutes(files: DeviceFiles): Route[] {
               return dropped;
             }
             if (got + piece.length > length) break;
-            await fh.write(piece, 0, piece.length, start + got);
+            await out.write(piece);
             digest.update(piece);
             got += piece.length;
           }
+          await out.flush();
         } finally {
           await fh.close();
         }
@@ -151,8 +153,10 @@ export function uploadRoutes(files: DeviceFiles): Route[] {
         }
         const tmp = path.join(files.dir, 'parts', `single-${Date.now()}-${Math.random()}.part`);
         const fh = await fs.open(tmp, 'w');
+        const out = new GatheredWriter(fh, 0);
         try {
-          for await (const piece of req as AsyncIterable<Buffer>) await fh.write(piece);
+          for await (const piece of req as AsyncIterable<Buffer>) await out.write(piece);
+          await out.flush();
         } finally {
           await fh.close();
         }

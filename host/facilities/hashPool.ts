@@ -28,12 +28,17 @@ interface Reply {
 
 const WORKER_URL = new URL('./hashWorker.mjs', import.meta.url);
 
+/** Threads beyond four add little (reads from the page cache share the memory bus) and cost memory. */
 export function defaultHashThreads(): number {
-  return Math.max(1, Math.min(8, availableParallelism() - 1));
+  return Math.max(1, Math.min(4, availableParallelism() - 1));
 }
+
+/** An idle thread is ended after this long, so a quiet host holds no hashing memory. */
+const IDLE_THREAD_MS = 5_000;
 
 export class HashPool {
   private readonly idle: Worker[] = [];
+  private readonly idleTimers = new Map<Worker, NodeJS.Timeout>();
   private readonly busy = new Map<Worker, Pending>();
   private readonly waiting: Pending[] = [];
   private started = 0;
@@ -71,6 +76,8 @@ export class HashPool {
 
   async close(): Promise<void> {
     this.closed = true;
+    for (const t of this.idleTimers.values()) clearTimeout(t);
+    this.idleTimers.clear();
     for (const p of this.waiting.splice(0)) p.reject(cancelled());
     const all = [...this.idle, ...this.busy.keys()];
     this.idle.length = 0;
@@ -81,11 +88,22 @@ export class HashPool {
     while (this.waiting.length > 0) {
       const worker = this.idle.pop() ?? this.spawn();
       if (worker === undefined) return;
+      clearTimeout(this.idleTimers.get(worker));
+      this.idleTimers.delete(worker);
       const next = this.waiting.shift()!;
       this.busy.set(worker, next);
       worker.ref();
       worker.postMessage(next.job);
     }
+  }
+
+  private retire(worker: Worker) {
+    const i = this.idle.indexOf(worker);
+    if (i < 0) return;
+    this.idle.splice(i, 1);
+    this.idleTimers.delete(worker);
+    this.started--;
+    void worker.terminate();
   }
 
   private spawn(): Worker | undefined {
@@ -102,6 +120,9 @@ export class HashPool {
       // An idle thread must not keep the process alive.
       worker.unref();
       this.idle.push(worker);
+      const timer = setTimeout(() => this.retire(worker), IDLE_THREAD_MS);
+      timer.unref();
+      this.idleTimers.set(worker, timer);
       this.pump();
     });
     worker.on('error', (e) => {

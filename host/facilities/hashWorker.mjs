@@ -6,7 +6,7 @@ import { closeSync, openSync, readSync } from 'node:fs';
 import { parentPort } from 'node:worker_threads';
 import { xxh3 } from '@node-rs/xxhash';
 
-const BUFFER_BYTES = 8 * 1024 * 1024;
+const BUFFER_BYTES = 4 * 1024 * 1024;
 const buffer = Buffer.allocUnsafe(BUFFER_BYTES);
 
 function digestOf(algorithm) {

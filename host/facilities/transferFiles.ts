@@ -1,13 +1,11 @@
 // The transfer engine's bulk file work on this machine: slice digests on the hash pool, partial
 // download files, and byte ranges fetched from the device straight into them.
 
-import { createReadStream } from 'node:fs';
 import * as fs from 'node:fs/promises';
 import * as http from 'node:http';
 import * as https from 'node:https';
 import * as net from 'node:net';
 import { TLSSocket } from 'node:tls';
-import { xxh3 } from '@node-rs/xxhash';
 import { cancelled, fileError, fromNodeNetError, HostError, transportError } from '../errors';
 import { type HashAlgorithm, HashPool } from './hashPool';
 import type { HostLocalFiles } from './localFiles';
@@ -17,7 +15,6 @@ const DEFAULT_IDLE_MS = 60_000;
 const DEFAULT_CONNECT_MS = 10_000;
 // Received bytes are gathered into one buffer per fetch and written in large pieces.
 const WRITE_BUFFER_BYTES = 4 * 1024 * 1024;
-const WHOLE_FILE_READ_BYTES = 8 * 1024 * 1024;
 
 export interface FileSlice {
   offset: number;
@@ -89,31 +86,14 @@ export class HostTransferFiles {
     return Promise.all(jobs.map((j) => this.pool.hash(j, signal)));
   }
 
-  /**
-   * One sequential pass on this thread: XXH3 over large reads is limited by the disk, not by the
-   * hash, so a thread hop would only add copies.
-   */
+  /** One sequential pass on a hashing thread, which reads with its own reused buffer. */
   async hashFile(path: string, algorithm: string, signal?: AbortSignal): Promise<string> {
     const abs = this.files.resolve(path);
     const algo = checkAlgorithm(algorithm);
-    if (algo === 'md5') {
-      const stat = await fs.stat(abs).catch((e) => {
-        throw asFileError(e);
-      });
-      return this.pool.hash({ path: abs, offset: 0, length: stat.size, algorithm: algo }, signal);
-    }
-    const h = xxh3.Xxh3.withSeed(0n);
-    const stream = createReadStream(abs, { highWaterMark: WHOLE_FILE_READ_BYTES });
-    try {
-      for await (const chunk of stream) {
-        if (signal?.aborted) throw cancelled();
-        h.update(chunk as Buffer);
-      }
-    } catch (e) {
-      stream.destroy();
+    const stat = await fs.stat(abs).catch((e) => {
       throw asFileError(e);
-    }
-    return h.digest().toString(16).padStart(16, '0');
+    });
+    return this.pool.hash({ path: abs, offset: 0, length: stat.size, algorithm: algo }, signal);
   }
 
   async presize(path: string, size: number): Promise<void> {
