@@ -43,6 +43,8 @@ export interface JourneyOptions {
   startRoute?: string;
   /** Runs in the page before the app's own scripts. */
   initScript?: () => void;
+  /** The phone's language, as the browser reports it. */
+  locale?: string;
 }
 
 export async function startJourney(options: JourneyOptions = {}): Promise<Journey> {
@@ -73,6 +75,7 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
+    ...(options.locale !== undefined ? { locale: options.locale } : {}),
   });
   const page = await context.newPage();
   if (options.initScript) await page.addInitScript(options.initScript);

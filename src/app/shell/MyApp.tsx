@@ -1,6 +1,9 @@
 // The root: a loader while the start-up sequence runs, then the router.
 
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
+import { TVZApp } from '../../ui/config/TVZApp';
+import { TVZAppConfig } from '../../ui/config/TVZAppConfig';
+import { useObservable } from '../../ui/hooks/useObservable';
 import { App } from '../App';
 import { LaunchServicesContext } from '../launch/launchContext';
 import { AppServicesContext } from './appContext';
@@ -9,6 +12,21 @@ import type { AppServices } from './appServices';
 export function MyApp({ services }: { services: AppServices }) {
   const { start, routes } = services;
   const [ready, setReady] = useState(false);
+  const locale = useObservable(services.language.locale);
+  const kitConfig = useMemo(
+    () =>
+      new TVZAppConfig(
+        locale === null
+          ? {}
+          : {
+              locale: {
+                languageCode: locale.languageCode,
+                ...(locale.countryCode ? { countryCode: locale.countryCode } : {}),
+              },
+            },
+      ),
+    [locale],
+  );
   useEffect(() => {
     let live = true;
     void start().finally(() => {
@@ -28,7 +46,9 @@ export function MyApp({ services }: { services: AppServices }) {
   return (
     <AppServicesContext.Provider value={services}>
       <LaunchServicesContext.Provider value={services.launch}>
-        <App routes={routes} />
+        <TVZApp config={kitConfig}>
+          <App routes={routes} />
+        </TVZApp>
       </LaunchServicesContext.Provider>
     </AppServicesContext.Provider>
   );
