@@ -1,0 +1,165 @@
+import { createHash } from 'node:crypto';
+import * as fs from 'node:fs/promises';
+import * as path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { systemClock } from '../../platform/clock';
+import { makeTransferRig, patternBytes, type TransferRig } from '../transfer/transferRig.testing';
+import { DownloadQueue, type DownloadTask, MemoryDownloadTaskStore } from './downloadQueue';
+import { downloadMetaPaths, partialPath } from './tvzDownloader';
+
+const MIB = 1024 * 1024;
+const BASE = '/ufi/pool-meta/pool1/common/photos';
+let rig: TransferRig;
+let store: MemoryDownloadTaskStore;
+let queue: DownloadQueue;
+let localFolder: string;
+const folders = () => ({
+  downloadsMeta: path.join(rig.dataRoot, 'support/tolvane_data/downloads_meta'),
+  legacyDownloadsMeta: path.join(rig.dataRoot, 'cache/tolvane_cache/downloads_meta'),
+});
+
+beforeEach(async () => {
+  rig = await makeTransferRig();
+  store = new MemoryDownloadTaskStore();
+  localFolder = path.join(rig.dataRoot, 'documents/Dalverix');
+  let n = 0;
+  queue = new DownloadQueue({
+    rest: rig.rest,
+    http: rig.platform.deviceHttp,
+    bulk: rig.bulk,
+    files: rig.platform.transferFiles,
+    localFiles: rig.platform.localFiles,
+    clock: systemClock,
+    folders: folders(),
+    store,
+    localize: (m) => m.key,
+    newId: () => `dl-${String(++n).padStart(3, '0')}`,
+  });
+});
+afterEach(async () => {
+  queue.dispose();
+  await rig.close();
+});
+
+async function onDevice(rel: string, size: number) {
+  const bytes = patternBytes(size, rel.length);
+  const ufi = `${BASE}/${rel}`;
+  await rig.device.files.put(ufi, bytes);
+  return {
+    name: rel.split('/').pop()!,
+    path: ufi,
+    ufi,
+    size,
+    sha: createHash('sha256').update(bytes).digest('hex'),
+  };
+}
+
+async function waitFor(check: () => Promise<boolean> | boolean, ms = 20_000) {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('condition not reached');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+const statuses = async () => (await store.all()).map((t) => t.status);
+
+describe('download queue', () => {
+  it('runs a selection three at a time and re-creates its folders under the download folder', async () => {
+    const files = await Promise.all(
+      [1, 2, 3, 4, 5].map((i) => onDevice(`trip/day${i % 2}/p${i}.jpg`, 3 * MIB)),
+    );
+    rig.device.files.faults.slowLink = { bytesPerSecond: 30 * MIB };
+    let most = 0;
+    const watch = setInterval(() => {
+      most = Math.max(most, queue.runningIds.length);
+    }, 5);
+    const created = await queue.tolvaneDownloadTask(files, localFolder, BASE, 'set-1');
+    expect(created.failed).toEqual([]);
+    await waitFor(async () => (await statuses()).every((s) => s === 'success'));
+    clearInterval(watch);
+    expect(most).toBe(3);
+    for (const f of files) {
+      const local = path.join(localFolder, f.path.slice(BASE.length + 1));
+      expect(
+        createHash('sha256')
+          .update(await fs.readFile(local))
+          .digest('hex'),
+      ).toBe(f.sha);
+    }
+  });
+
+  it.each([
+    ['a parent segment', `${BASE}/../../etc/passwd`],
+    ['a path outside the chosen parent', '/ufi/pool-meta/pool1/common/other/x.jpg'],
+    ['an empty segment', `${BASE}//x.jpg`],
+    ['a backslash', `${BASE}/..\\x.jpg`],
+  ])('refuses a device path with %s', async (_label, p) => {
+    const out = await queue.tolvaneDownloadTask(
+      [{ name: 'x.jpg', path: p, ufi: p, size: 1 }],
+      localFolder,
+      BASE,
+      's',
+    );
+    expect(out.done).toEqual([]);
+    expect(out.failed).toHaveLength(1);
+    expect(await store.all()).toEqual([]);
+  });
+
+  it('refuses a second unfinished download to the same file', async () => {
+    const f = await onDevice('a.jpg', MIB);
+    rig.device.files.faults.slowLink = { bytesPerSecond: 1 * MIB };
+    await queue.tolvaneDownloadTask([f], localFolder, BASE, 's1');
+    const again = await queue.tolvaneDownloadTask([f], localFolder, BASE, 's2');
+    expect(again.failed).toHaveLength(1);
+    expect(await store.all()).toHaveLength(1);
+  });
+
+  it('a removed download stays removed and leaves no partial or resume file behind', async () => {
+    const f = await onDevice('big.bin', 8 * MIB);
+    rig.device.files.faults.slowLink = { bytesPerSecond: 2 * MIB };
+    const { done } = await queue.tolvaneDownloadTask([f], localFolder, BASE, 's');
+    const task = done[0] as DownloadTask;
+    const meta = downloadMetaPaths(folders(), task.id).meta;
+    await waitFor(() =>
+      fs.stat(meta).then(
+        () => true,
+        () => false,
+      ),
+    );
+    await queue.removeDownloadTask(task.id);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await store.all()).toEqual([]);
+    await expect(fs.stat(partialPath(task.savePath))).rejects.toThrow();
+    await expect(fs.stat(meta)).rejects.toThrow();
+  });
+
+  it('pauses a running download and finishes it when started again', async () => {
+    const f = await onDevice('clip.mp4', 8 * MIB);
+    rig.device.files.faults.slowLink = { bytesPerSecond: 4 * MIB };
+    const { done } = await queue.tolvaneDownloadTask([f], localFolder, BASE, 's');
+    const id = done[0]!.id;
+    await waitFor(() => queue.runningIds.includes(id));
+    await new Promise((r) => setTimeout(r, 1100));
+    await queue.pauseDownloadTask(id);
+    await waitFor(async () => (await store.get(id))?.status === 'pause' && queue.runningIds.length === 0);
+    delete rig.device.files.faults.slowLink;
+    await queue.startDownloadTask(id);
+    await waitFor(async () => (await store.get(id))?.status === 'success');
+    const local = path.join(localFolder, 'clip.mp4');
+    expect(
+      createHash('sha256')
+        .update(await fs.readFile(local))
+        .digest('hex'),
+    ).toBe(f.sha);
+  });
+
+  it('ends a download whose file fails its digest check as an error, not as done', async () => {
+    const f = await onDevice('bad.bin', 3 * MIB);
+    rig.device.files.faults.corruptRange = { times: 1 };
+    const { done } = await queue.tolvaneDownloadTask([f], localFolder, BASE, 's');
+    await waitFor(async () => (await store.get(done[0]!.id))?.status === 'error');
+    expect((await store.get(done[0]!.id))?.errorMsg).toBe('Download error: file hash mismatch');
+    await expect(fs.stat(path.join(localFolder, 'bad.bin'))).rejects.toThrow();
+  });
+});
