@@ -17,6 +17,7 @@ import { appActive } from '../../model/global/appFlags';
 import { ClientIdentityStore } from '../../model/global/clientIdentity';
 import { eventBus } from '../../model/global/eventBus';
 import { TvzEvents } from '../../model/global/tvzEvents';
+import { WsAppStateSync, WsStateSubscriptions } from '../../model/global/wsAppStateSync';
 import { S } from '../../model/language/generated/l10n';
 import { localize } from '../../model/language/localize';
 import {
@@ -106,6 +107,8 @@ export interface AppServicesOptions {
   readonly loadCatalog?: (locale: AppLocale) => Promise<void>;
   readonly toast?: (text: string) => void;
   readonly urls: UrlLauncher;
+  /** Another client lowered this account to a regular user: the UI asks to restart. */
+  readonly onRoleDowngraded?: () => void;
 }
 
 export function createAppServices(platform: Platform, options: AppServicesOptions): AppServices {
@@ -239,7 +242,21 @@ export function createAppServices(platform: Platform, options: AppServicesOption
         return typeof value?.lang === 'string' ? value.lang : '';
       },
       rebuild: () => language.resolve(),
-      subscribeAppStates: () => undefined,
+      subscribeAppStates: () => {
+        const subs = new WsStateSubscriptions(new WsAppStateSync({ bus: eventBus, clock: platform.clock }));
+        subs.wsListenAppState((args) => {
+          const lang = (args as { lang?: unknown } | null)?.lang;
+          language.onLanguageBroadcast(typeof lang === 'string' ? lang : undefined);
+          const resolved = language.resolve();
+          void S.load(resolved).catch((e: unknown) => log('language change failed', e));
+        }, 'settings.app.language.changed');
+        subs.wsListenAppState((args) => {
+          const from = (args as { clientId?: unknown } | null)?.clientId;
+          // A change made on this phone needs no notice here.
+          if (from === identity.clientDeviceId) return;
+          options.onRoleDowngraded?.();
+        }, 'settings.admin.role.downgrade');
+      },
       later: (ms, fn) => void platform.clock.after(ms, fn),
     });
     analytics.startupEvents();
