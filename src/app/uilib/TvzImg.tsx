@@ -65,6 +65,7 @@ export function TvzImg(p: TvzImgProps) {
     borderRadius: p.radius ?? 0,
   };
   return (
+    // biome-ignore lint/a11y/useSemanticElements: the tile holds its own select button, so it cannot be a button itself
     <div
       className="uil-img"
       style={box}
