@@ -51,3 +51,17 @@ describe('clipboard record', () => {
     expect(readClipboardRecord(text)).toBeNull();
   });
 });
+
+describe('toggling in a picker', () => {
+  it('keeps one pick at a time in a single-choice picker and never picks a disabled entry', () => {
+    const s = new FileSelectionStore();
+    const files = ['a', 'b', 'c'].map((n) => fileEntityFromUFI(false, `/ufi/pool-raw/syspool/${n}`));
+    s.initSelected([files[0]!, files[1]!, { ...files[2]!, selectStatus: 'disabled' }]);
+    s.toggle(0, true);
+    s.toggle(1, true);
+    s.toggle(2, true);
+    expect(s.state.value.files.map((e) => e.selectStatus)).toEqual(['notselected', 'selected', 'disabled']);
+    s.toggle(0);
+    expect(s.state.value.selectedCount).toBe(2);
+  });
+});

@@ -48,6 +48,18 @@ export class FileSelectionStore {
     this.set(files, { anchor: index });
   }
 
+  /** Flips one entry; with `single` every other entry is cleared first (a one-pick picker). */
+  toggle(index: number, single = false) {
+    const s = this.state.value;
+    const target = s.files[index];
+    if (target === undefined || target.selectStatus === 'disabled') return;
+    const on = target.selectStatus !== 'selected';
+    this.set(
+      s.files.map((e, i) => (i === index ? mark(e, on) : single ? mark(e, false) : e)),
+      { anchor: on ? index : -1 },
+    );
+  }
+
   /** Shift: everything between the anchor and this entry, both included. */
   setShiftSelected(index: number) {
     const s = this.state.value;
