@@ -12,8 +12,13 @@ export function downloadTargetPath(localFolder: string, basePath: string, filePa
   const segments = filePath.slice(base.length + 1).split('/');
   for (const s of segments) {
     // Empty, "." and ".." segments, and control characters, have no place in a file path below the folder.
-    if (s === '' || s === '.' || s === '..' || /[\u0000-\u001f\\]/.test(s))
+    if (s === '' || s === '.' || s === '..' || s.includes('\\') || hasControlCharacter(s))
       throw new DownloadTargetError(`unsafe path segment in ${filePath}`);
   }
   return `${localFolder.replace(/\/+$/, '')}/${segments.join('/')}`;
+}
+
+function hasControlCharacter(s: string): boolean {
+  for (let i = 0; i < s.length; i++) if (s.charCodeAt(i) < 0x20) return true;
+  return false;
 }
