@@ -14,6 +14,7 @@ import { type RequestContext, Router } from './router';
 import { accountRoutes } from './routes/account';
 import { DeviceFiles } from './routes/deviceFiles';
 import { downloadRoutes } from './routes/download';
+import { eventRoutes } from './routes/events';
 import { filesRoutes } from './routes/files';
 import type { FilesHost } from './routes/filesCommon';
 import { filesHelperRoutes } from './routes/filesHelper';
@@ -21,7 +22,13 @@ import { mergeFileRoutes } from './routes/filesMerge';
 import { filesObjectRoutes } from './routes/filesObject';
 import { filesOpsRoutes } from './routes/filesOps';
 import { filesShareRoutes } from './routes/filesShare';
+import { HomeDevice } from './routes/homeDevice';
+import { kvRoutes } from './routes/kv';
 import { lifecycleRoutes } from './routes/lifecycle';
+import { metricsRoutes } from './routes/metrics';
+import { noticeRoutes } from './routes/notices';
+import { osUpdateRoutes } from './routes/osUpdate';
+import { powerRoutes } from './routes/power';
 import { spaceRoutes } from './routes/spaces';
 import { statusRoutes } from './routes/status';
 import { systemRoutes } from './routes/system';
@@ -89,6 +96,8 @@ export interface SimDevice {
   readonly p2p: PeerAgent;
   /** The pools' folders, the recycle bins and the mounted storages. */
   readonly fileTree: FileTree;
+  /** Notices, key-value store, power and outages, metrics, fans, jobs and the OS update. */
+  readonly home: HomeDevice;
   requests(): readonly SeenRequest[];
   lastRequest(): SeenRequest | undefined;
   close(): Promise<void>;
@@ -110,12 +119,19 @@ export async function startSimDevice(options: SimDeviceOptions): Promise<SimDevi
   };
   // Created once the API port is known; its signalling routes are only reached after that.
   let peerAgent: PeerAgent;
+  const home = new HomeDevice(state, options.now ?? Date.now);
   const router = new Router([
     ...statusRoutes,
     ...systemRoutes,
     ...accountRoutes,
     ...spaceRoutes,
     ...lifecycleRoutes,
+    ...noticeRoutes(home),
+    ...kvRoutes(home),
+    ...powerRoutes(home),
+    ...metricsRoutes(home),
+    ...eventRoutes(home),
+    ...osUpdateRoutes(home),
     ...webrtcRoutes(() => peerAgent),
     ...mergeFileRoutes(
       filesHost,
@@ -139,6 +155,11 @@ export async function startSimDevice(options: SimDeviceOptions): Promise<SimDevi
   const collect = (encrypted: boolean) => (req: http.IncomingMessage, res: http.ServerResponse) => {
     // The device's own loopback (its peer-to-peer agent) is never cut off.
     const remote = req.socket.remoteAddress ?? '';
+    // A rebooting or sleeping device answers nothing at all.
+    if (home.down) {
+      req.socket.destroy();
+      return;
+    }
     if (lan.blocked && remote !== host && !lan.relayPeers.has(remote)) {
       req.socket.destroy();
       return;
@@ -255,7 +276,13 @@ export async function startSimDevice(options: SimDeviceOptions): Promise<SimDevi
     });
   const apiPort = await listen(server, options.apiPort ?? API_PORT);
   peerAgent = new PeerAgent({ apiHost: host, apiPort });
+  // Registered ahead of the websocket: while the device is away no upgrade is taken.
+  server.prependListener('upgrade', (_req: http.IncomingMessage, socket: Socket) => {
+    if (home.down) socket.destroy();
+  });
   const events = attachEventSocket(server, `${API_PREFIX}/ws`, state, now);
+  home.push = (eventName, payload) => events.push(JSON.stringify({ eventName, payload }));
+  home.dropClients = () => events.dropClients();
   const proxySocket = attachProxySocket(server, `${API_PREFIX}/ws/proxy`, host, state, now);
   const setup =
     options.setupPort === null ? null : await startSetupService(host, options.setupPort ?? SETUP_PORT, state);
@@ -282,10 +309,12 @@ export async function startSimDevice(options: SimDeviceOptions): Promise<SimDevi
     files,
     p2p: peerAgent,
     fileTree,
+    home,
     requests: () => seen,
     lastRequest: () => seen.at(-1),
     close: async () => {
       peerAgent.closeAll();
+      home.close();
       proxySocket.close();
       events.close();
       await fileTree.close();
