@@ -1,9 +1,11 @@
 // Runs the waiting upload and file-backup tasks of the object database, four at a time, and
 // carries out the user's pause, start, retry and remove on tasks.
 
-import type { IsarUploadTask } from '../db_isar/collections';
-import { IsarTaskStatus, IsarTaskUploaderType } from '../db_isar/isarEnums';
+import type { IsarTaskSet, IsarUploadTask } from '../db_isar/collections';
+import { type IsarTaskSetType, IsarTaskStatus, IsarTaskUploaderType } from '../db_isar/isarEnums';
+import type { EventBus } from '../global/eventBus';
 import { ParallelMana, ParallerManaTask } from '../global/parallel';
+import { TvzEvents } from '../global/tvzEvents';
 import { transferStops } from '../transfer/transferStops';
 import { createIsarUploaderSplit, type UploaderDeps } from './isarUploaderSplit';
 import { rollUpTaskSet, updateTask } from './taskSetRollUp';
@@ -13,6 +15,7 @@ export const UPLOAD_POOL_SIZE = 4;
 export const UPLOAD_RESTART_DELAY_MS = 10_000;
 
 const QUEUED = new Set(['waiting', 'preparing', 'processing', 'validating']);
+const FINAL = new Set(['success', 'partSuccess', 'cancel']);
 const RESTARTABLE = new Set(['waiting', 'preparing', 'processing', 'validating', 'paused']);
 
 export class IsarUploadTaskManager {
@@ -20,7 +23,10 @@ export class IsarUploadTaskManager {
   private disposed = false;
   private cancelRestart: (() => void) | undefined;
 
-  constructor(private readonly deps: UploaderDeps) {
+  constructor(
+    private readonly deps: UploaderDeps,
+    private readonly bus?: EventBus,
+  ) {
     this.pool = new ParallelMana(UPLOAD_POOL_SIZE, transferStops(deps.localize));
   }
 
@@ -95,6 +101,87 @@ export class IsarUploadTaskManager {
       await txn.isarUploadTasks.delete(id);
       await rollUpTaskSet(txn, task.taskSetIsarId, this.deps.clock.now());
     });
+  }
+
+  private async tasksOf(set: IsarTaskSet): Promise<IsarUploadTask[]> {
+    return (await this.deps.db.isarUploadTasks.allRecords()).filter((t) => t.taskSetIsarId === set.id);
+  }
+
+  /** Writes the tasks' new status and the set's in one transaction; tasks gone meanwhile are skipped. */
+  private async setTasks(
+    set: IsarTaskSet,
+    ids: readonly number[],
+    change: Partial<IsarUploadTask>,
+    setStatus: IsarTaskStatus,
+  ) {
+    await this.deps.db.writeTxn(async (txn) => {
+      for (const id of ids) {
+        const t = await txn.isarUploadTasks.get(id);
+        if (t !== null) await txn.isarUploadTasks.put({ ...t, ...change });
+      }
+      const current = await txn.isarTaskSets.get(set.id);
+      if (current !== null) await txn.isarTaskSets.put({ ...current, status: setStatus });
+    });
+  }
+
+  /** Starts every task of the set that has not ended for good (success, part success, cancel). */
+  async startTaskSet(set: IsarTaskSet): Promise<void> {
+    const ids = (await this.tasksOf(set)).filter((t) => !FINAL.has(t.status.name)).map((t) => t.id);
+    if (ids.length === 0) return;
+    await this.setTasks(
+      set,
+      ids,
+      { status: IsarTaskStatus.waiting, errMsg: null },
+      IsarTaskStatus.processing,
+    );
+    await this.uploadTaskUpdate();
+  }
+
+  async pauseTaskSet(set: IsarTaskSet): Promise<void> {
+    const ids = (await this.tasksOf(set)).filter((t) => QUEUED.has(t.status.name)).map((t) => t.id);
+    if (ids.length === 0) return;
+    for (const id of ids) this.pool.pauseTaskById(id);
+    await this.setTasks(set, ids, { status: IsarTaskStatus.paused }, IsarTaskStatus.paused);
+  }
+
+  /** Queues the failed tasks of the set again; their error text stays until they run. */
+  async retryTaskSet(set: IsarTaskSet): Promise<void> {
+    const ids = (await this.tasksOf(set)).filter((t) => t.status.name === 'failed').map((t) => t.id);
+    if (ids.length === 0) return;
+    await this.setTasks(set, ids, { status: IsarTaskStatus.waiting }, IsarTaskStatus.processing);
+    await this.uploadTaskUpdate();
+  }
+
+  /** Stops the set's runs and deletes the set with its tasks and chunk records. */
+  async removeTaskSet(set: IsarTaskSet): Promise<void> {
+    await this.pauseTaskSet(set);
+    await this.deps.db.writeTxn(async (txn) => {
+      const tasks = (await txn.isarUploadTasks.allRecords()).filter((t) => t.taskSetIsarId === set.id);
+      for (const t of tasks) {
+        if (t.splitInfoId !== null) await txn.isarUploadTaskSplitInfos.delete(t.splitInfoId);
+        await txn.isarUploadTasks.delete(t.id);
+      }
+      await txn.isarTaskSets.delete(set.id);
+    });
+    this.bus?.emit(TvzEvents.sctpNoticeClose, set.taskSetId);
+  }
+
+  private async setsOf(type: IsarTaskSetType, from: number, to: number): Promise<IsarTaskSet[]> {
+    return (await this.deps.db.isarTaskSets.allRecords()).filter(
+      (s) => s.type.name === type.name && s.status.index >= from && s.status.index <= to,
+    );
+  }
+
+  async pauseAllOf(type: IsarTaskSetType): Promise<void> {
+    for (const set of await this.setsOf(type, 2, 5)) await this.pauseTaskSet(set);
+  }
+
+  async clearAllSuccessTaskSet(type: IsarTaskSetType): Promise<void> {
+    for (const set of await this.setsOf(type, 0, 1)) await this.removeTaskSet(set);
+  }
+
+  async clearAllProcessingTaskSet(type: IsarTaskSetType): Promise<void> {
+    for (const set of await this.setsOf(type, 2, 10)) await this.removeTaskSet(set);
   }
 
   private async setStatus(which: (t: IsarUploadTask) => boolean, status: IsarTaskStatus) {
