@@ -16,10 +16,12 @@ import { type HostSocket, openDeviceSocket, type SocketOptions } from './facilit
 import type { HostIdentity } from './facilities/identity';
 import type { AppFolder, HostLocalFiles } from './facilities/localFiles';
 import { HostLocalTcp } from './facilities/localTcp';
+import { type HostDiscoveryEvent, HostMdnsBrowser, LOOPBACK_MDNS } from './facilities/mdns';
 import type { HostMicroAppServer } from './facilities/microAppServer';
 import { listInterfaces } from './facilities/network';
 import type { HostPhoneFiles } from './facilities/phoneFiles';
 import type { HostTransferFiles, RangeFetchRequest } from './facilities/transferFiles';
+import { readBurstRequest, sendBursts } from './facilities/udpBroadcast';
 
 export interface HostFacilities {
   phone: HostPhoneFiles;
@@ -57,6 +59,8 @@ export function serveBridgeConnection(
   const sockets = new Map<string, HostSocket>();
   const tcp = new HostLocalTcp((name, data) => event('localTcp', name, data));
   let nextSocketId = 1;
+  const browsers = new Map<string, HostMdnsBrowser>();
+  let nextBrowserId = 1;
 
   const send = (m: BridgeReply) => {
     if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(m));
@@ -135,6 +139,27 @@ export function serveBridgeConnection(
       destroy: (a) => tcp.destroy(a),
       resume: (a) => tcp.resume(a),
     },
+    discovery: {
+      browse: async (a) => {
+        const id = `b${nextBrowserId++}`;
+        const browser = await HostMdnsBrowser.open(
+          str(a.type, 'type'),
+          LOOPBACK_MDNS,
+          (ev: HostDiscoveryEvent) => event('discovery', 'event', { id, event: ev }),
+        );
+        browsers.set(id, browser);
+        return { id };
+      },
+      stop: async (a) => {
+        const id = str(a.id, 'id');
+        const browser = browsers.get(id);
+        browsers.delete(id);
+        await browser?.stop();
+      },
+    },
+    udpBroadcast: {
+      sendBursts: async (a) => sendBursts(readBurstRequest(a)),
+    },
     transferFiles: {
       hashSlices: async (a, signal) =>
         f.transfer.hashSlices(str(a.path, 'path'), a.slices as [], str(a.algorithm, 'algorithm'), signal),
@@ -209,5 +234,7 @@ export function serveBridgeConnection(
     for (const s of sockets.values()) s.close(1001, 'page closed');
     sockets.clear();
     tcp.closeAll();
+    for (const b of browsers.values()) void b.stop();
+    browsers.clear();
   });
 }

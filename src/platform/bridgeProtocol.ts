@@ -11,7 +11,9 @@ export type Facility =
   | 'archives'
   | 'microAppServer'
   | 'phoneFiles'
-  | 'localTcp';
+  | 'localTcp'
+  | 'discovery'
+  | 'udpBroadcast';
 
 export type BridgeRequest =
   { t: 'call'; id: number; facility: Facility; op: string; args: unknown } | { t: 'cancel'; id: number };
@@ -43,6 +45,8 @@ const FACILITIES: readonly Facility[] = [
   'archives',
   'microAppServer',
   'localTcp',
+  'discovery',
+  'udpBroadcast',
 ];
 
 function isRecord(v: unknown): v is Record<string, unknown> {

@@ -5,6 +5,7 @@ import type { ClientIdentity } from './clientIdentity';
 import type { Clock } from './clock';
 import type { DeviceHttp } from './deviceHttp';
 import type { DeviceSocketFactory } from './deviceSocket';
+import type { DeviceDiscovery } from './discovery';
 import type { IndexedDbProvider } from './indexedDb';
 import type { LocalFiles } from './localFiles';
 import type { LocalTcp } from './localTcp';
@@ -12,6 +13,7 @@ import type { MicroAppServer } from './microAppServer';
 import type { Network } from './network';
 import type { PhoneFiles } from './phoneFiles';
 import type { TransferFiles } from './transferFiles';
+import type { UdpBroadcast } from './udpBroadcast';
 import type { WebRtc } from './webrtc';
 
 export interface Platform {
@@ -28,4 +30,6 @@ export interface Platform {
   readonly transferFiles: TransferFiles;
   readonly webrtc: WebRtc;
   readonly localTcp: LocalTcp;
+  readonly discovery: DeviceDiscovery;
+  readonly udpBroadcast: UdpBroadcast;
 }

@@ -5,8 +5,13 @@ import type { DeviceInfo } from './deviceInfo';
 export const DIRECT_PORT = '40100';
 export const SETUP_PORT = '40110';
 
+/** An address as a URL host: IPv6 literals go in brackets, so the port is not read as part of them. */
+export function urlHost(address: string): string {
+  return address.includes(':') && !address.startsWith('[') ? `[${address}]` : address;
+}
+
 export function getBaseUrlByIpPort(ip: string): string {
-  return `http://${ip}:${DIRECT_PORT}/tvz`;
+  return `http://${urlHost(ip)}:${DIRECT_PORT}/tvz`;
 }
 
 export function directBaseUrl(d: Pick<DeviceInfo, 'internalIp'>): string {
@@ -14,7 +19,7 @@ export function directBaseUrl(d: Pick<DeviceInfo, 'internalIp'>): string {
 }
 
 export function wvkBaseUrl(d: Pick<DeviceInfo, 'internalIp'>): string {
-  return `http://${d.internalIp}:${SETUP_PORT}`;
+  return `http://${urlHost(d.internalIp)}:${SETUP_PORT}`;
 }
 
 function first(...lists: (readonly string[] | null)[]): string | undefined {

@@ -4,6 +4,12 @@ import type { Archives } from '../archives';
 import type { ClientIdentity } from '../clientIdentity';
 import type { DeviceHttp, HttpRequest, HttpResponse } from '../deviceHttp';
 import type { DeviceSocket, DeviceSocketFactory, SocketCloseInfo, SocketOptions } from '../deviceSocket';
+import {
+  type DeviceDiscovery,
+  type DiscoveryBrowser,
+  type DiscoveryEvent,
+  readDiscoveryEvent,
+} from '../discovery';
 import type { AppFolder, LocalEntry, LocalFiles } from '../localFiles';
 import type { MicroAppServer } from '../microAppServer';
 import type { NetInterface, Network } from '../network';
@@ -16,6 +22,7 @@ import type {
   RangeFetchResult,
   TransferFiles,
 } from '../transferFiles';
+import type { UdpBroadcast, UdpBurstRequest, UdpBurstResult } from '../udpBroadcast';
 import type { BridgeClient } from './bridgeClient';
 
 export class BridgeLocalFiles implements LocalFiles {
@@ -258,5 +265,38 @@ export class BridgePhoneFiles implements PhoneFiles {
   }
   writeBytes(path: string, data: string) {
     return this.bridge.call<void>('phoneFiles', 'writeBytes', { path, data });
+  }
+}
+
+export class BridgeDiscovery implements DeviceDiscovery {
+  private readonly handlers = new Map<string, (event: DiscoveryEvent) => void>();
+  // Answers can arrive before the browse reply names the browser; they are dropped, since the
+  // browse re-queries and every answer is reported again.
+
+  constructor(private readonly bridge: BridgeClient) {
+    bridge.on('discovery', (name, data) => {
+      const d = data as { id?: unknown; event?: unknown };
+      if (name !== 'event' || typeof d?.id !== 'string') return;
+      const ev = readDiscoveryEvent(d.event);
+      if (ev !== null) this.handlers.get(d.id)?.(ev);
+    });
+  }
+
+  async browse(serviceType: string, onEvent: (event: DiscoveryEvent) => void): Promise<DiscoveryBrowser> {
+    const { id } = await this.bridge.call<{ id: string }>('discovery', 'browse', { type: serviceType });
+    this.handlers.set(id, onEvent);
+    return {
+      stop: async () => {
+        if (!this.handlers.delete(id)) return;
+        await this.bridge.call<void>('discovery', 'stop', { id }).catch(() => undefined);
+      },
+    };
+  }
+}
+
+export class BridgeUdpBroadcast implements UdpBroadcast {
+  constructor(private readonly bridge: BridgeClient) {}
+  sendBursts(request: UdpBurstRequest): Promise<UdpBurstResult> {
+    return this.bridge.call<UdpBurstResult>('udpBroadcast', 'sendBursts', request);
   }
 }

@@ -6,11 +6,13 @@ import {
   BridgeClientIdentity,
   BridgeDeviceHttp,
   BridgeDeviceSocketFactory,
+  BridgeDiscovery,
   BridgeLocalFiles,
   BridgeMicroAppServer,
   BridgeNetwork,
   BridgePhoneFiles,
   BridgeTransferFiles,
+  BridgeUdpBroadcast,
 } from './bridgeBindings';
 import type { BridgeClient } from './bridgeClient';
 import { browserWebRtc } from './browserWebRtc';
@@ -33,5 +35,7 @@ export function createBrowserPlatform(bridge: BridgeClient): Platform {
       call: (op, args) => bridge.call('localTcp', op, args),
       onEvent: (h) => bridge.on('localTcp', h),
     }),
+    discovery: new BridgeDiscovery(bridge),
+    udpBroadcast: new BridgeUdpBroadcast(bridge),
   };
 }

@@ -9,15 +9,18 @@ import { openDeviceSocket } from '../../../host/facilities/deviceSocket';
 import { HostIdentity } from '../../../host/facilities/identity';
 import { HostLocalFiles } from '../../../host/facilities/localFiles';
 import { HostLocalTcp } from '../../../host/facilities/localTcp';
+import { HostMdnsBrowser, LOOPBACK_MDNS, type MdnsNetOptions } from '../../../host/facilities/mdns';
 import { HostMicroAppServer, MICRO_APP_PORT } from '../../../host/facilities/microAppServer';
 import { listInterfaces } from '../../../host/facilities/network';
 import { HostPhoneFiles } from '../../../host/facilities/phoneFiles';
 import { HostTransferFiles } from '../../../host/facilities/transferFiles';
+import { readBurstRequest, sendBursts } from '../../../host/facilities/udpBroadcast';
 import type { Archives } from '../archives';
 import type { ClientIdentity } from '../clientIdentity';
 import { type Clock, systemClock } from '../clock';
 import type { DeviceHttp } from '../deviceHttp';
 import type { DeviceSocket, DeviceSocketFactory } from '../deviceSocket';
+import { type DeviceDiscovery, readDiscoveryEvent } from '../discovery';
 import { fromWireError } from '../errors';
 import type { LocalFiles } from '../localFiles';
 import { type LocalTcp, localTcpOver } from '../localTcp';
@@ -27,6 +30,7 @@ import type { PhoneFiles } from '../phoneFiles';
 import type { Platform } from '../platform';
 import { SocketInbox } from '../socketInbox';
 import type { TransferFiles } from '../transferFiles';
+import type { UdpBroadcast } from '../udpBroadcast';
 import { nodeWebRtc } from './nodeWebRtc';
 
 function rebuild(e: unknown): Error {
@@ -81,7 +85,28 @@ export interface NodePlatformOptions {
   /** Test-only: host names mapped to loopback addresses, and extra trusted certificates. */
   resolve?: (host: string) => string | undefined;
   trustedCa?: readonly string[];
+  /** Where mDNS browsing listens; loopback unless given. */
+  mdns?: MdnsNetOptions;
 }
+
+function nodeDiscovery(net: MdnsNetOptions): DeviceDiscovery {
+  return {
+    browse: (type, onEvent) =>
+      guard(async () => {
+        const b = await HostMdnsBrowser.open(type, net, (ev) => {
+          // The same check the bridge applies, so both bindings deliver identical events.
+          const checked = readDiscoveryEvent(ev);
+          if (checked !== null) onEvent(checked);
+        });
+        return { stop: () => b.stop() };
+      }),
+  };
+}
+
+const nodeUdpBroadcast: UdpBroadcast = {
+  sendBursts: (request) =>
+    guard(() => sendBursts(readBurstRequest(request as unknown as Record<string, unknown>))),
+};
 
 export function createNodePlatform(options: NodePlatformOptions): Platform {
   const files = new HostLocalFiles(options.dataRoot);
@@ -132,5 +157,7 @@ export function createNodePlatform(options: NodePlatformOptions): Platform {
     transferFiles: guarded(new HostTransferFiles(files)) satisfies TransferFiles,
     webrtc: nodeWebRtc,
     localTcp: nodeLocalTcp(),
+    discovery: nodeDiscovery(options.mdns ?? LOOPBACK_MDNS),
+    udpBroadcast: nodeUdpBroadcast,
   };
 }
