@@ -3,14 +3,10 @@ import * as net from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { findUser, openSession } from '../../../device/users';
-import { systemClock } from '../../platform/clock';
 import { createNodePlatform } from '../../platform/node/createNodePlatform';
-import { nodeWebRtc } from '../../platform/node/nodeWebRtc';
-import { type ApiRig, makeApiRig } from '../api/apiRig.testing';
-import { Rv } from '../global/rv';
-import { signallingApi } from '../webrtc/signalling';
-import { TvzWebRTCRegistry } from '../webrtc/tvzWebRTC';
+import type { ApiRig } from '../api/apiRig.testing';
+import { makeP2pRig } from '../webrtc/p2pRig.testing';
+import type { TvzWebRTCRegistry } from '../webrtc/tvzWebRTC';
 import { BodyByteCounter, requestIds, TcpProxyRegistry } from './tcpProxy';
 import { WSTcpClient } from './wsTcpClient';
 
@@ -78,19 +74,9 @@ describe('tunnels to a device port', () => {
   let webrtc: TvzWebRTCRegistry;
 
   beforeEach(async () => {
-    rig = await makeApiRig();
-    rig.session.xToken = openSession(rig.device.state, findUser(rig.device.state, 'demo')!, Date.now()).token;
+    ({ rig, registry: webrtc } = await makeP2pRig());
     web = http.createServer((req, res) => res.end(`hello from the device ${req.url}`));
     await new Promise<void>((r) => web.listen(WEB_PORT, rig.device.host, () => r()));
-    webrtc = new TvzWebRTCRegistry({
-      webrtc: nodeWebRtc,
-      iceServers: () => [],
-      signalling: signallingApi(rig.api.deviceHttpClient),
-      clock: systemClock,
-      appActive: new Rv(true),
-      probeFailedText: () => 'probe failed',
-      texts: { text: (k) => k },
-    });
   });
   afterEach(async () => {
     await webrtc.current?.stopSingletonP2P();

@@ -5,7 +5,7 @@ import { PortInUseError } from '../../platform/errors';
 import type { LocalTcp, TcpConnection, TcpServer } from '../../platform/localTcp';
 import { log } from '../data_provider/log';
 import type { Rv } from '../global/rv';
-import type { TunnelStream } from '../webrtc/webRtcTcpClient';
+import type { TunnelStream } from '../webrtc/tunnelEvents';
 
 export const DEFAULT_LOCAL_PROXY_PORT = 40_180;
 const MAX_PORT_RETRIES = 5;

@@ -3,7 +3,7 @@
 
 import type { DeviceSocket, DeviceSocketFactory } from '../../platform/deviceSocket';
 import { log } from '../data_provider/log';
-import type { TunnelStream } from '../webrtc/webRtcTcpClient';
+import { TunnelEvents } from '../webrtc/tunnelEvents';
 
 export interface WsTunnelSession {
   transferBaseUrl(): string;
@@ -14,33 +14,16 @@ export function proxySocketUrl(transferBaseUrl: string): string {
   return `${transferBaseUrl.replace(/^http:\/\//, 'ws://').replace(/^https:\/\//, 'wss://')}/ws/proxy`;
 }
 
-export class WSTcpClient implements TunnelStream {
+export class WSTcpClient extends TunnelEvents {
   private socket: DeviceSocket | null = null;
   private destroyed = false;
-  private readonly dataHandlers = new Set<(b: Uint8Array) => void>();
-  private readonly endHandlers = new Set<() => void>();
-  private ended = false;
 
   constructor(
     readonly port: number,
     private readonly sockets: DeviceSocketFactory,
     private readonly session: WsTunnelSession,
-  ) {}
-
-  onData(h: (b: Uint8Array) => void) {
-    this.dataHandlers.add(h);
-    return () => this.dataHandlers.delete(h);
-  }
-
-  onEnd(h: () => void) {
-    this.endHandlers.add(h);
-    return () => this.endHandlers.delete(h);
-  }
-
-  private end() {
-    if (this.ended) return;
-    this.ended = true;
-    for (const h of this.endHandlers) h();
+  ) {
+    super();
   }
 
   async open(): Promise<void> {
@@ -55,13 +38,11 @@ export class WSTcpClient implements TunnelStream {
       await this.destroy();
       return;
     }
-    this.socket.onBinary((data) => {
-      for (const h of this.dataHandlers) h(data);
-    });
+    this.socket.onBinary((data) => this.emitData(data));
     this.socket.onClose(() => {
       log('WSTcpClient channel?.stream onDone');
       this.socket = null;
-      this.end();
+      this.emitEnd();
     });
     log('tcp ws connected');
     this.socket.send(
@@ -79,7 +60,7 @@ export class WSTcpClient implements TunnelStream {
   async close(): Promise<void> {
     this.socket?.close();
     this.socket = null;
-    this.end();
+    this.emitEnd();
   }
 
   async destroy(): Promise<void> {

@@ -1,42 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { findUser, openSession } from '../../../device/users';
-import { systemClock } from '../../platform/clock';
-import { nodeWebRtc } from '../../platform/node/nodeWebRtc';
 import { createApiClients } from '../api/apiClients';
-import { type ApiRig, makeApiRig } from '../api/apiRig.testing';
+import type { ApiRig } from '../api/apiRig.testing';
 import { EventBus } from '../global/eventBus';
 import { Rv } from '../global/rv';
 import { NetStatus } from '../global/tvzEvents';
 import { MemoryDevicePins } from '../proxy/devicePins';
+import { makeP2pRig, until } from './p2pRig.testing';
 import { P2PHttpTransport } from './p2pTransport';
-import { signallingApi } from './signalling';
-import { TvzWebRTCRegistry } from './tvzWebRTC';
+import type { TvzWebRTCRegistry } from './tvzWebRTC';
 import { ChannelClosedError } from './webRtcHttpClient';
 
 let rig: ApiRig;
 let registry: TvzWebRTCRegistry;
 
-async function until(test: () => boolean, ms = 8_000) {
-  const end = Date.now() + ms;
-  while (!test()) {
-    if (Date.now() > end) throw new Error('condition not reached');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
-
 beforeEach(async () => {
-  rig = await makeApiRig();
-  const user = findUser(rig.device.state, 'demo')!;
-  rig.session.xToken = openSession(rig.device.state, user, Date.now()).token;
-  registry = new TvzWebRTCRegistry({
-    webrtc: nodeWebRtc,
-    iceServers: () => [],
-    signalling: signallingApi(rig.api.deviceHttpClient),
-    clock: systemClock,
-    appActive: new Rv(true),
-    probeFailedText: () => 'probe failed',
-    texts: { text: (k) => k },
-  });
+  ({ rig, registry } = await makeP2pRig());
 });
 
 afterEach(async () => {

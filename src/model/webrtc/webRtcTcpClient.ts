@@ -4,45 +4,25 @@
 import { gzipSync, strToU8 } from 'fflate';
 import type { DataChannel, PeerConnection } from '../../platform/webrtc';
 import { HEAD_TERMINATOR } from './channelFraming';
+import { TunnelEvents } from './tunnelEvents';
 
 const PIECE_BYTES = 4096;
 const LOW_WATER_BYTES = 16_384;
 
-export interface TunnelStream {
-  onData(handler: (bytes: Uint8Array) => void): () => void;
-  /** Called once, when the device side is gone or the tunnel was closed. */
-  onEnd(handler: () => void): () => void;
-}
+export type { TunnelStream } from './tunnelEvents';
 
-export class WebRtcTcpClient implements TunnelStream {
+export class WebRtcTcpClient extends TunnelEvents {
   private channel: DataChannel | null = null;
   private destroyed = false;
   private closed = false;
-  private readonly dataHandlers = new Set<(b: Uint8Array) => void>();
-  private readonly endHandlers = new Set<() => void>();
-  private ended = false;
   private offs: (() => void)[] = [];
 
   constructor(
     readonly proxyPort: number,
     private readonly pc: PeerConnection,
     private readonly after: (ms: number, run: () => void) => void = (ms, run) => void setTimeout(run, ms),
-  ) {}
-
-  onData(h: (b: Uint8Array) => void) {
-    this.dataHandlers.add(h);
-    return () => this.dataHandlers.delete(h);
-  }
-
-  onEnd(h: () => void) {
-    this.endHandlers.add(h);
-    return () => this.endHandlers.delete(h);
-  }
-
-  private end() {
-    if (this.ended) return;
-    this.ended = true;
-    for (const h of this.endHandlers) h();
+  ) {
+    super();
   }
 
   async open(): Promise<void> {
@@ -52,10 +32,10 @@ export class WebRtcTcpClient implements TunnelStream {
     this.offs.push(
       ch.onMessage((m) => {
         if (this.closed || typeof m === 'string') return;
-        for (const h of this.dataHandlers) h(m);
+        this.emitData(m);
       }),
       // The device closing its side ends the tunnel, so the local connection closes too.
-      ch.onClose(() => this.end()),
+      ch.onClose(() => this.emitEnd()),
     );
     ch.send(gzipSync(strToU8(JSON.stringify({ proxyMode: 2, proxyPort: this.proxyPort })), { level: 6 }));
     ch.send(HEAD_TERMINATOR);
@@ -93,7 +73,7 @@ export class WebRtcTcpClient implements TunnelStream {
     for (const off of this.offs.splice(0)) off();
     const ch = this.channel;
     this.channel = null;
-    this.end();
+    this.emitEnd();
     await new Promise<void>((r) => this.after(200, r));
     try {
       ch?.close();
