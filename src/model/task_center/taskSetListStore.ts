@@ -1,0 +1,137 @@
+// The upload or file-backup tab: the sets of one kind in progress and finished, re-read every
+// second, with each set's speed from the bytes it moved since the previous read, and the actions
+// on all sets of the kind and on one set.
+
+import type { Clock } from '../../platform/clock';
+import type { IsarTaskSet } from '../db_isar/collections';
+import { type IsarTaskSetType, isProcessing } from '../db_isar/isarEnums';
+import { Rv } from '../global/rv';
+import { S } from '../language/generated/l10n';
+import { SpeedMeter, startPolling } from './polling';
+import { RowCells } from './rowCells';
+import { runTaskAction } from './taskCenterActions';
+import type { TaskCenterFeedback, UploadTaskSetOps } from './taskCenterPorts';
+
+export interface TaskSetReads {
+  inProgress(type: IsarTaskSetType): Promise<IsarTaskSet[]>;
+  finished(type: IsarTaskSetType): Promise<IsarTaskSet[]>;
+}
+
+export interface TaskSetListDeps {
+  readonly type: IsarTaskSetType;
+  readonly reads: TaskSetReads;
+  readonly ops: UploadTaskSetOps;
+  readonly clock: Clock;
+  readonly feedback: TaskCenterFeedback;
+}
+
+export type SubTab = 0 | 1;
+
+export class TaskSetListStore {
+  readonly loaded = new Rv(false);
+  readonly inProgress = new RowCells<string, IsarTaskSet>((s) => s.taskSetId);
+  readonly finished = new RowCells<string, IsarTaskSet>((s) => s.taskSetId);
+  /** The sub-tab to open on, decided once by the first read. */
+  readonly initialTab = new Rv<SubTab | null>(null);
+  private readonly speeds = new SpeedMeter<string>();
+  private stopped = false;
+
+  constructor(private readonly deps: TaskSetListDeps) {}
+
+  /** Starts the reads; the answer stops them. */
+  start(): () => void {
+    this.stopped = false;
+    const stopPolling = startPolling(this.deps.clock, () => this.refresh());
+    void this.refresh().then(() => {
+      if (this.stopped) return;
+      this.loaded.value = true;
+      this.initialTab.value = this.inProgress.keys.value.length === 0 ? 1 : 0;
+    });
+    return () => {
+      this.stopped = true;
+      stopPolling();
+    };
+  }
+
+  async refresh(): Promise<void> {
+    const { reads, type, clock } = this.deps;
+    const inProgress = await reads.inProgress(type);
+    const finished = await reads.finished(type);
+    if (this.stopped) return;
+    const now = clock.now();
+    this.inProgress.sync(
+      inProgress.map((s) => ({ ...s, speed: this.speeds.measure(s.taskSetId, s.transferSize, now) })),
+    );
+    this.finished.sync(finished);
+  }
+
+  private get isUpload() {
+    return this.deps.type.name === 'upload';
+  }
+
+  retryAll() {
+    const { ops } = this.deps;
+    return this.act({
+      run: () => (this.isUpload ? ops.retryAllUploadTask() : ops.retryAllBackupTask()),
+      done: S.current.StartRetryFailedTasks,
+    });
+  }
+
+  startAll() {
+    const { ops } = this.deps;
+    return this.act({
+      before: S.current.Starting,
+      run: () => (this.isUpload ? ops.startAllUploadTask() : ops.startAllBackupTask()),
+    });
+  }
+
+  pauseAll() {
+    return this.act({
+      loading: `${S.current.Pausing}..`,
+      run: () => this.pauseAllOfKind(),
+      done: S.current.AllPaused,
+    });
+  }
+
+  removeAllOngoing() {
+    return this.act({
+      run: async () => {
+        await this.pauseAllOfKind();
+        await this.deps.ops.clearAllProcessingTaskSet(this.deps.type);
+      },
+      done: S.current.ClearSuccess,
+    });
+  }
+
+  clearCompleted() {
+    return this.act({
+      run: () => this.deps.ops.clearAllSuccessTaskSet(this.deps.type),
+      done: S.current.ClearSuccess,
+    });
+  }
+
+  /** The row's one button: pause while it counts as running, start otherwise. */
+  toggleSet(set: IsarTaskSet) {
+    const { ops } = this.deps;
+    return isProcessing(set.status)
+      ? this.act({
+          loading: `${S.current.Pausing}..`,
+          run: () => ops.pauseTaskSet(set),
+          done: S.current.Paused,
+        })
+      : this.act({
+          loading: `${S.current.Starting}..`,
+          run: () => ops.startTaskSet(set),
+          done: S.current.StartSuccess,
+        });
+  }
+
+  private pauseAllOfKind() {
+    const { ops } = this.deps;
+    return this.isUpload ? ops.pauseAllUploadTask() : ops.pauseAllBackupTask();
+  }
+
+  private act(steps: Parameters<typeof runTaskAction>[1]) {
+    return runTaskAction(this.deps.feedback, { placement: 'centre', ...steps });
+  }
+}
