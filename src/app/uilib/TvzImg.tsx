@@ -1,7 +1,7 @@
 // A picture tile: placeholder while loading, an error text when the picture cannot be had, an
 // optional video badge and a selection box.
 
-import { type CSSProperties, createContext, useContext, useEffect, useReducer } from 'react';
+import { type CSSProperties, createContext, useContext, useEffect, useReducer, useState } from 'react';
 import { TvzIcon } from './icons';
 import { directImageSource, ImageCache, type ImageState } from './imageCache';
 
@@ -57,8 +57,13 @@ export interface TvzImgProps {
 
 export function TvzImg(p: TvzImgProps) {
   const state = useImage(p.localPath === undefined ? p.url : undefined);
-  const src = p.localPath ?? (state?.state === 'ready' ? state.src : undefined);
-  const failed = p.localPath === undefined && (state === undefined || state.state === 'failed');
+  // The address may still fail to draw (a proxy answer that is not a picture).
+  const [broken, setBroken] = useState<string | undefined>();
+  const shown = p.localPath ?? (state?.state === 'ready' ? state.src : undefined);
+  const src = shown !== undefined && shown !== broken ? shown : undefined;
+  const failed =
+    (p.localPath === undefined && (state === undefined || state.state === 'failed')) ||
+    (shown !== undefined && shown === broken);
   const box: CSSProperties = {
     width: p.width ?? '100%',
     height: p.height ?? '100%',
@@ -84,7 +89,13 @@ export function TvzImg(p: TvzImgProps) {
       tabIndex={p.onTap ? 0 : -1}
     >
       {src ? (
-        <img src={src} alt={p.title ?? ''} style={{ objectFit: p.fit ?? 'cover' }} draggable={false} />
+        <img
+          src={src}
+          alt={p.title ?? ''}
+          style={{ objectFit: p.fit ?? 'cover' }}
+          draggable={false}
+          onError={() => setBroken(src)}
+        />
       ) : (
         <div className="uil-img-placeholder">
           <TvzIcon name="image" size={28} />

@@ -47,8 +47,8 @@ export function TvzUiHost({ ui, children }: { ui: UiContext; children?: ReactNod
           <OverlayFrame key={e.id} ui={ui} entry={e} inert={i !== overlays.length - 1 && !e.passThrough} />
         ))}
         <div className="uil-toasts" aria-live="polite">
-          {toasts.map((t) => (
-            <ToastBox key={t.id} toast={t} />
+          {groupByAlignment(toasts).map((group) => (
+            <ToastColumn key={group[0]?.id} toasts={group} />
           ))}
         </div>
       </div>
@@ -91,14 +91,28 @@ function OverlayFrame({ ui, entry, inert }: { ui: UiContext; entry: OverlayEntry
   );
 }
 
-function ToastBox({ toast }: { toast: Toast }) {
-  const { x, y } = toast.alignment;
+/** Toasts at one place stack instead of covering each other. */
+function groupByAlignment(toasts: readonly Toast[]): Toast[][] {
+  const groups = new Map<string, Toast[]>();
+  for (const t of toasts) {
+    const key = `${t.alignment.x},${t.alignment.y}`;
+    groups.set(key, [...(groups.get(key) ?? []), t]);
+  }
+  return [...groups.values()];
+}
+
+function ToastColumn({ toasts }: { toasts: readonly Toast[] }) {
+  const { x, y } = (toasts[0] as Toast).alignment;
   const fx = ((x + 1) / 2) * 100;
   const fy = ((y + 1) / 2) * 100;
   const style: CSSProperties = { left: `${fx}%`, top: `${fy}%`, transform: `translate(-${fx}%, -${fy}%)` };
   return (
-    <div className="uil-toast" data-look={toast.look} data-testid="uil-toast" role="status" style={style}>
-      {toast.text}
+    <div className="uil-toast-column" style={style}>
+      {toasts.map((t) => (
+        <div key={t.id} className="uil-toast" data-look={t.look} data-testid="uil-toast" role="status">
+          {t.text}
+        </div>
+      ))}
     </div>
   );
 }

@@ -1,0 +1,200 @@
+import * as fs from 'node:fs/promises';
+import * as http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import react from '@vitejs/plugin-react';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ICON_SAMPLES } from '../src/app/pages/uilib_gallery/UilibGallery';
+import { fileIconKind } from '../src/app/uilib/fileIconKind';
+import { findChromium, PHONE_VIEWPORT } from './harness';
+
+const SHOTS = path.resolve('.tmp/shots');
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+
+interface World {
+  readonly page: Page;
+  close(): Promise<void>;
+}
+
+/** The widget gallery built on its own and served from loopback, in a phone-sized Chromium. */
+async function startGallery(): Promise<World> {
+  const outDir = await fs.mkdtemp(path.join(os.tmpdir(), 'uilib-gallery-'));
+  await build({
+    configFile: false,
+    root: path.resolve('src/app/pages/uilib_gallery'),
+    base: './',
+    logLevel: 'error',
+    plugins: [react()],
+    define: { __APP_VERSION__: JSON.stringify('0.0.0-test') },
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  });
+  const server = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const file = path.join(outDir, url.pathname === '/' ? 'index.html' : path.normalize(url.pathname));
+    if (!file.startsWith(outDir)) {
+      res.writeHead(403).end();
+      return;
+    }
+    fs.readFile(file).then(
+      (body) =>
+        res
+          .writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' })
+          .end(body),
+      () => res.writeHead(404).end(),
+    );
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const browser: Browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--no-first-run'],
+  });
+  const context = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  await fs.mkdir(SHOTS, { recursive: true });
+  await page.goto(`${origin}/`);
+  return {
+    page,
+    async close() {
+      await browser.close();
+      await new Promise((r) => server.close(r));
+      await fs.rm(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+describe('app widget library gallery', () => {
+  let w: World;
+  beforeAll(async () => {
+    w = await startGallery();
+    await w.page.getByTestId('uilib-gallery').waitFor();
+  });
+  afterAll(async () => {
+    await w?.close();
+  });
+
+  const tab = (name: string) => w.page.locator('.gal-tabs button', { hasText: name }).click();
+  const result = () => w.page.getByTestId('result').textContent();
+
+  it('answers a confirm with true for OK, false for Cancel and nothing for a tap on the mask', async () => {
+    const { page } = w;
+    await tab('modals');
+    await page.getByTestId('open-confirm').click();
+    await expect(page.getByTestId('tvz-confirm-message').textContent()).resolves.toBe(
+      'Delete these 3 files?',
+    );
+    await page.screenshot({ path: `${SHOTS}/uilib-confirm.png`, animations: 'disabled' });
+    await page.locator('[data-role="ok"]').click();
+    expect(await result()).toBe('confirm: true');
+    await page.getByTestId('open-confirm').click();
+    await page.locator('[data-role="cancel"]').click();
+    expect(await result()).toBe('confirm: false');
+    await page.getByTestId('open-confirm').click();
+    await page.getByTestId('uil-barrier').click({ position: { x: 10, y: 10 } });
+    expect(await result()).toBe('confirm: null');
+    expect(await page.getByTestId('uil-overlay-dialog').count()).toBe(0);
+  });
+
+  it('blocks taps and the keyboard on the page while loading, and lets them through after', async () => {
+    const { page } = w;
+    await tab('modals');
+    const before = await page.getByTestId('page-button').textContent();
+    await page.getByTestId('open-loading').click();
+    await page.getByTestId('tvz-modal-loading').waitFor();
+    await settleAnimations(page);
+    await page.screenshot({ path: `${SHOTS}/uilib-loading.png` });
+    // A tap on the page button lands on the overlay's mask instead.
+    await page.mouse.click(...(await centre(page, 'page-button')));
+    await page.keyboard.press('Escape');
+    await page
+      .getByTestId('page-button')
+      .focus()
+      .catch(() => undefined);
+    await page.keyboard.press('Enter');
+    expect(await page.getByTestId('page-button').textContent()).toBe(before);
+    expect(await page.getByTestId('tvz-modal-loading').count()).toBe(1);
+    await page.getByTestId('tvz-modal-loading').waitFor({ state: 'detached', timeout: 3000 });
+    await page.getByTestId('page-button').click();
+    expect(await page.getByTestId('page-button').textContent()).not.toBe(before);
+  });
+
+  it('keeps the one-text sheet open on an empty name and answers the typed text', async () => {
+    const { page } = w;
+    await tab('modals');
+    await page.getByTestId('open-single-input').click();
+    const field = page.getByTestId('tvz-single-input').locator('input');
+    expect(await field.evaluate((el: HTMLInputElement) => [el.selectionStart, el.selectionEnd])).toEqual([
+      0, 7,
+    ]);
+    await page.screenshot({ path: `${SHOTS}/uilib-single-input.png`, animations: 'disabled' });
+    await page.getByText('Clear', { exact: true }).click();
+    await page.getByTestId('tvz-single-input-ok').click();
+    await expect(page.getByTestId('uil-toast').last().textContent()).resolves.toBe('Please enter New name');
+    expect(await page.getByTestId('tvz-single-input').count()).toBe(1);
+    await field.fill('beach.jpg');
+    await field.press('Enter');
+    expect(await result()).toBe('input: "beach.jpg"');
+  });
+
+  it('lets toasts pass taps through to the page', async () => {
+    const { page } = w;
+    await tab('modals');
+    await page.getByTestId('toast-simple').click();
+    const toast = page.getByTestId('uil-toast').last();
+    await toast.waitFor();
+    const box = await toast.boundingBox();
+    expect(box?.y ?? 0).toBeGreaterThan(812 * 0.7);
+    await page.screenshot({ path: `${SHOTS}/uilib-toast.png` });
+    expect(await toast.evaluate((el) => getComputedStyle(el.parentElement as Element).pointerEvents)).toBe(
+      'none',
+    );
+  });
+
+  it('draws each sample file with the icon the type table names', async () => {
+    const { page } = w;
+    await tab('icons');
+    for (const name of ICON_SAMPLES) {
+      const kind = await page.getByTestId(`icon-${name}`).locator('svg').getAttribute('data-icon-kind');
+      expect([name, kind]).toEqual([name, fileIconKind(name)]);
+    }
+    await page.screenshot({ path: `${SHOTS}/uilib-icons.png` });
+  });
+
+  it.each(['tiles', 'inputs', 'media'])('shows the %s section', async (name) => {
+    await tab(name);
+    await w.page
+      .getByTestId('uil-toast')
+      .first()
+      .waitFor({ state: 'detached', timeout: 4000 })
+      .catch(() => undefined);
+    await settleAnimations(w.page);
+    await w.page.screenshot({ path: `${SHOTS}/uilib-${name}.png`, fullPage: true });
+  });
+});
+
+async function centre(page: Page, testId: string): Promise<[number, number]> {
+  const b = await page.getByTestId(testId).boundingBox();
+  return [(b?.x ?? 0) + (b?.width ?? 0) / 2, (b?.y ?? 0) + (b?.height ?? 0) / 2];
+}
+
+/** Screenshots wait until no finite animation (a dialog popping, a sheet sliding) is running. */
+async function settleAnimations(page: Page) {
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every(
+          (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+        ),
+    undefined,
+    { polling: 'raf', timeout: 2000 },
+  );
+}
