@@ -6,7 +6,9 @@ import type { Socket } from 'node:net';
 import { Readable } from 'node:stream';
 import { type DeviceCertificate, makeDeviceCertificate } from './certificate';
 import { attachEventSocket, type EventSocketHub } from './eventSocket';
+import { EntryState } from './entryState';
 import { envelopeOf, type Fault, FaultSwitch } from './faults';
+import { type MdnsAdvertiser, startMdnsAdvertiser } from './mdnsAdvertiser';
 import { type FileFixture, FileTree } from './fileTree';
 import { PeerAgent } from './p2p/peerAgent';
 import { attachProxySocket } from './proxySocket';
@@ -14,6 +16,7 @@ import { type RequestContext, Router } from './router';
 import { accountRoutes } from './routes/account';
 import { DeviceFiles } from './routes/deviceFiles';
 import { downloadRoutes } from './routes/download';
+import { entryRoutes } from './routes/entry';
 import { eventRoutes } from './routes/events';
 import { filesRoutes } from './routes/files';
 import type { FilesHost } from './routes/filesCommon';
@@ -35,6 +38,7 @@ import { systemRoutes } from './routes/system';
 import { uploadRoutes } from './routes/upload';
 import { webrtcRoutes } from './routes/webrtc';
 import { type DeviceKeys, loadDeviceKeys, openRequest, SignatureError } from './secureApi';
+import { setupRoutes } from './setupRoutes';
 import { SETUP_PORT, type SetupService, startSetupService } from './setupService';
 import { cloneState, type DeviceState } from './state';
 
@@ -98,6 +102,10 @@ export interface SimDevice {
   readonly fileTree: FileTree;
   /** Notices, key-value store, power and outages, metrics, fans, jobs and the OS update. */
   readonly home: HomeDevice;
+  /** Verification codes, setup-service switches and the first-time settings. */
+  readonly entry: EntryState;
+  /** Starts announcing the device by mDNS on loopback; stopped by `close`. */
+  advertise(): Promise<void>;
   requests(): readonly SeenRequest[];
   lastRequest(): SeenRequest | undefined;
   close(): Promise<void>;
@@ -120,6 +128,7 @@ export async function startSimDevice(options: SimDeviceOptions): Promise<SimDevi
   // Created once the API port is known; its signalling routes are only reached after that.
   let peerAgent: PeerAgent;
   const home = new HomeDevice(state, options.now ?? Date.now);
+  const entry = new EntryState();
   const router = new Router([
     ...statusRoutes,
     ...systemRoutes,
@@ -132,6 +141,7 @@ export async function startSimDevice(options: SimDeviceOptions): Promise<SimDevi
     ...metricsRoutes(home),
     ...eventRoutes(home),
     ...osUpdateRoutes(home),
+    ...entryRoutes(entry, home),
     ...webrtcRoutes(() => peerAgent),
     ...mergeFileRoutes(
       filesHost,
@@ -285,7 +295,24 @@ export async function startSimDevice(options: SimDeviceOptions): Promise<SimDevi
   home.dropClients = () => events.dropClients();
   const proxySocket = attachProxySocket(server, `${API_PREFIX}/ws/proxy`, host, state, now);
   const setup =
-    options.setupPort === null ? null : await startSetupService(host, options.setupPort ?? SETUP_PORT, state);
+    options.setupPort === null
+      ? null
+      : await startSetupService(host, options.setupPort ?? SETUP_PORT, state, {
+          routes: setupRoutes(state, entry, home),
+          down: () => home.down,
+        });
+  // Update progress also reaches the setup service's websocket, where the entry page follows it.
+  const pushToEvents = home.push;
+  home.push = (eventName, payload) => {
+    pushToEvents(eventName, payload);
+    if (eventName === 'server_progress_update') setup?.push(JSON.stringify({ eventName, payload }));
+  };
+  const dropEventClients = home.dropClients;
+  home.dropClients = () => {
+    dropEventClients();
+    setup?.dropClients();
+  };
+  let advertiser: MdnsAdvertiser | undefined;
   let secure: https.Server | undefined;
   let certificate: DeviceCertificate | null = null;
   let encryptedPort: number | null = null;
@@ -310,9 +337,14 @@ export async function startSimDevice(options: SimDeviceOptions): Promise<SimDevi
     p2p: peerAgent,
     fileTree,
     home,
+    entry,
+    advertise: async () => {
+      advertiser ??= await startMdnsAdvertiser(state, { port: apiPort, address: host });
+    },
     requests: () => seen,
     lastRequest: () => seen.at(-1),
     close: async () => {
+      await advertiser?.stop();
       peerAgent.closeAll();
       home.close();
       proxySocket.close();

@@ -4,8 +4,16 @@
 import * as http from 'node:http';
 import type { Socket } from 'node:net';
 import { WebSocket, WebSocketServer } from 'ws';
-import { ok } from './envelope';
+import { type Envelope, ok } from './envelope';
 import type { DeviceState } from './state';
+
+/** Extra calls of the service: method and path to the answer (query in hand). */
+export type SetupHandler = (query: URLSearchParams) => Envelope;
+export interface SetupExtras {
+  readonly routes: Map<string, SetupHandler>;
+  /** While true the service refuses every connection (the device is rebooting or off). */
+  readonly down: () => boolean;
+}
 
 export const SETUP_PORT = 40_110;
 
@@ -22,12 +30,19 @@ export async function startSetupService(
   host: string,
   port: number,
   state: DeviceState,
+  extras?: SetupExtras,
 ): Promise<SetupService> {
   const sockets = new Set<Socket>();
   const server = http.createServer((req, res) => {
+    if (extras?.down()) {
+      req.socket.destroy();
+      return;
+    }
     const url = new URL(req.url ?? '/', 'http://device');
     let body: unknown;
-    if (url.pathname === '/tolvane/support/mode') body = ok({ supportEnabled: false });
+    const extra = extras?.routes.get(`${req.method ?? 'GET'} ${url.pathname}`);
+    if (extra !== undefined) body = extra(url.searchParams);
+    else if (url.pathname === '/tolvane/support/mode') body = ok({ supportEnabled: false });
     else if (url.pathname === '/wvk/system/tolvane/work/mode') body = ok(state.initStatus === 3 ? 3 : 2);
     else {
       res.writeHead(404).end();
@@ -44,6 +59,10 @@ export async function startSetupService(
   const wss = new WebSocketServer({ noServer: true, perMessageDeflate: false });
   const clients = new Set<WebSocket>();
   server.on('upgrade', (req, socket, head) => {
+    if (extras?.down()) {
+      socket.destroy();
+      return;
+    }
     const url = new URL(req.url ?? '/', 'http://device');
     if (url.pathname !== '/ws' || req.headers['x-device-id'] === undefined) {
       socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
