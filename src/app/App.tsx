@@ -4,6 +4,7 @@ import { BrowserPage } from './pages/browser_page/BrowserPage';
 import { ComponentKitGallery2 } from './pages/component_kit_gallery_2/ComponentKitGallery2';
 import { InitialPage } from './pages/initial_page/InitialPage';
 import { PlaceholderPage } from './pages/placeholder/PlaceholderPage';
+import { UilibGallery } from './pages/uilib_gallery/UilibGallery';
 import { UnknownRoutePage } from './pages/unknown_route_page/UnknownRoutePage';
 import { WebPage } from './pages/webf_page/WebPage';
 import { WebviewPage } from './pages/webview_page/WebviewPage';
@@ -30,6 +31,8 @@ function buildRoute(entry: RouteEntry) {
       return <ComponentKitGallery />;
     case '/component_kit_gallery_2':
       return <ComponentKitGallery2 />;
+    case '/uilib_gallery':
+      return <UilibGallery />;
     case '/unknown_route_page':
     case '/notfound':
       return <UnknownRoutePage />;
