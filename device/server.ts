@@ -5,15 +5,16 @@ import * as https from 'node:https';
 import type { Socket } from 'node:net';
 import { Readable } from 'node:stream';
 import { type DeviceCertificate, makeDeviceCertificate } from './certificate';
-import { attachEventSocket, type EventSocketHub } from './eventSocket';
 import { EntryState } from './entryState';
+import { attachEventSocket, type EventSocketHub } from './eventSocket';
 import { envelopeOf, type Fault, FaultSwitch } from './faults';
-import { type MdnsAdvertiser, startMdnsAdvertiser } from './mdnsAdvertiser';
 import { type FileFixture, FileTree } from './fileTree';
+import { type MdnsAdvertiser, startMdnsAdvertiser } from './mdnsAdvertiser';
 import { PeerAgent } from './p2p/peerAgent';
 import { attachProxySocket } from './proxySocket';
 import { type RequestContext, Router } from './router';
 import { accountRoutes } from './routes/account';
+import { contactRoutes, DeviceContacts } from './routes/contacts';
 import { DeviceFiles } from './routes/deviceFiles';
 import { downloadRoutes } from './routes/download';
 import { entryRoutes } from './routes/entry';
@@ -96,6 +97,8 @@ export interface SimDevice {
   readonly setup: SetupService | null;
   /** Stored files, upload sessions and the transfer fault switches. */
   readonly files: DeviceFiles;
+  /** The address books phones have synced. */
+  readonly contacts: DeviceContacts;
   /** The peer-to-peer side: signalling peers and the data-channel agent. */
   readonly p2p: PeerAgent;
   /** The pools' folders, the recycle bins and the mounted storages. */
@@ -120,6 +123,7 @@ export async function startSimDevice(options: SimDeviceOptions): Promise<SimDevi
   const state = cloneState(options.state);
   const faults = new FaultSwitch();
   const files = new DeviceFiles(options.filesDir);
+  const contacts = new DeviceContacts();
   const fileTree = await FileTree.open(options.fileTree?.root, options.fileTree?.fixture);
   const filesHost: FilesHost = {
     tree: fileTree,
@@ -131,6 +135,7 @@ export async function startSimDevice(options: SimDeviceOptions): Promise<SimDevi
   const entry = new EntryState();
   const router = new Router([
     ...statusRoutes,
+    ...contactRoutes(contacts),
     ...systemRoutes,
     ...accountRoutes,
     ...spaceRoutes,
@@ -334,6 +339,7 @@ export async function startSimDevice(options: SimDeviceOptions): Promise<SimDevi
     events,
     setup,
     files,
+    contacts,
     p2p: peerAgent,
     fileTree,
     home,

@@ -19,6 +19,7 @@ import { HostLocalTcp } from './facilities/localTcp';
 import { type HostDiscoveryEvent, HostMdnsBrowser, LOOPBACK_MDNS } from './facilities/mdns';
 import type { HostMicroAppServer } from './facilities/microAppServer';
 import { listInterfaces } from './facilities/network';
+import type { HostPhoneContacts } from './facilities/phoneContacts';
 import type { HostPhoneFiles } from './facilities/phoneFiles';
 import type { HostTransferFiles, RangeFetchRequest } from './facilities/transferFiles';
 import { readBurstRequest, sendBursts } from './facilities/udpBroadcast';
@@ -31,6 +32,7 @@ export interface HostFacilities {
   archives: HostArchives;
   microAppServer: HostMicroAppServer;
   transfer: HostTransferFiles;
+  contacts: HostPhoneContacts;
 }
 
 type Op = (args: Record<string, unknown>, signal: AbortSignal) => Promise<unknown>;
@@ -170,6 +172,10 @@ export function serveBridgeConnection(
       move: async (a) => f.transfer.move(str(a.from, 'from'), str(a.to, 'to')),
       fetchRange: async (a, signal) => f.transfer.fetchRange(a as unknown as RangeFetchRequest, signal),
       fetched: async (a) => f.transfer.fetched(str(a.job, 'job')),
+    },
+    phoneContacts: {
+      requestPermission: async () => f.contacts.requestPermission(),
+      readAll: async () => f.contacts.readAll(),
     },
   };
 

@@ -14,6 +14,7 @@ import { HostDeviceHttp, type HostDeviceHttpOptions } from './facilities/deviceH
 import { HostIdentity } from './facilities/identity';
 import { HostLocalFiles } from './facilities/localFiles';
 import { HostMicroAppServer, MICRO_APP_PORT } from './facilities/microAppServer';
+import { HostPhoneContacts } from './facilities/phoneContacts';
 import { HostPhoneFiles } from './facilities/phoneFiles';
 import { HostTransferFiles } from './facilities/transferFiles';
 
@@ -29,6 +30,8 @@ export interface HostOptions {
   outbound?: HostDeviceHttpOptions;
   /** The folder that stands for the phone's user storage; "phone" in the data root when absent. */
   phoneRoot?: string;
+  /** The vCard file that stands for the phone's contacts; without one, access is denied. */
+  contactsFile?: string;
 }
 
 export interface RunningHost {
@@ -73,6 +76,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     archives: new HostArchives(files),
     microAppServer: new HostMicroAppServer(files, options.microAppPort ?? MICRO_APP_PORT),
     transfer: new HostTransferFiles(files),
+    contacts: new HostPhoneContacts(options.contactsFile !== undefined ? { file: options.contactsFile } : {}),
   };
 
   let allowedHosts = new Set<string>();

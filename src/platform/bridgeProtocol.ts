@@ -13,7 +13,8 @@ export type Facility =
   | 'phoneFiles'
   | 'localTcp'
   | 'discovery'
-  | 'udpBroadcast';
+  | 'udpBroadcast'
+  | 'phoneContacts';
 
 export type BridgeRequest =
   { t: 'call'; id: number; facility: Facility; op: string; args: unknown } | { t: 'cancel'; id: number };
@@ -47,6 +48,7 @@ const FACILITIES: readonly Facility[] = [
   'localTcp',
   'discovery',
   'udpBroadcast',
+  'phoneContacts',
 ];
 
 function isRecord(v: unknown): v is Record<string, unknown> {

@@ -11,6 +11,7 @@ import type { LocalFiles } from './localFiles';
 import type { LocalTcp } from './localTcp';
 import type { MicroAppServer } from './microAppServer';
 import type { Network } from './network';
+import type { PhoneContacts } from './phoneContacts';
 import type { PhoneFiles } from './phoneFiles';
 import type { TransferFiles } from './transferFiles';
 import type { UdpBroadcast } from './udpBroadcast';
@@ -32,4 +33,5 @@ export interface Platform {
   readonly localTcp: LocalTcp;
   readonly discovery: DeviceDiscovery;
   readonly udpBroadcast: UdpBroadcast;
+  readonly phoneContacts: PhoneContacts;
 }

@@ -13,6 +13,7 @@ import {
 import type { AppFolder, LocalEntry, LocalFiles } from '../localFiles';
 import type { MicroAppServer } from '../microAppServer';
 import type { NetInterface, Network } from '../network';
+import type { ContactsPermission, PhoneContact, PhoneContacts } from '../phoneContacts';
 import type { PhoneEntry, PhoneFiles } from '../phoneFiles';
 import { SocketInbox } from '../socketInbox';
 import type {
@@ -298,5 +299,16 @@ export class BridgeUdpBroadcast implements UdpBroadcast {
   constructor(private readonly bridge: BridgeClient) {}
   sendBursts(request: UdpBurstRequest): Promise<UdpBurstResult> {
     return this.bridge.call<UdpBurstResult>('udpBroadcast', 'sendBursts', request);
+  }
+}
+
+/** The address book lives with the host; contacts cross the bridge as records. */
+export class BridgePhoneContacts implements PhoneContacts {
+  constructor(private readonly bridge: BridgeClient) {}
+  requestPermission() {
+    return this.bridge.call<ContactsPermission>('phoneContacts', 'requestPermission', {});
+  }
+  readAll() {
+    return this.bridge.call<PhoneContact[]>('phoneContacts', 'readAll', {});
   }
 }

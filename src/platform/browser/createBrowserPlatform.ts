@@ -10,6 +10,7 @@ import {
   BridgeLocalFiles,
   BridgeMicroAppServer,
   BridgeNetwork,
+  BridgePhoneContacts,
   BridgePhoneFiles,
   BridgeTransferFiles,
   BridgeUdpBroadcast,
@@ -37,5 +38,6 @@ export function createBrowserPlatform(bridge: BridgeClient): Platform {
     }),
     discovery: new BridgeDiscovery(bridge),
     udpBroadcast: new BridgeUdpBroadcast(bridge),
+    phoneContacts: new BridgePhoneContacts(bridge),
   };
 }

@@ -12,6 +12,7 @@ import { HostLocalTcp } from '../../../host/facilities/localTcp';
 import { HostMdnsBrowser, LOOPBACK_MDNS, type MdnsNetOptions } from '../../../host/facilities/mdns';
 import { HostMicroAppServer, MICRO_APP_PORT } from '../../../host/facilities/microAppServer';
 import { listInterfaces } from '../../../host/facilities/network';
+import { HostPhoneContacts } from '../../../host/facilities/phoneContacts';
 import { HostPhoneFiles } from '../../../host/facilities/phoneFiles';
 import { HostTransferFiles } from '../../../host/facilities/transferFiles';
 import { readBurstRequest, sendBursts } from '../../../host/facilities/udpBroadcast';
@@ -26,6 +27,7 @@ import type { LocalFiles } from '../localFiles';
 import { type LocalTcp, localTcpOver } from '../localTcp';
 import type { MicroAppServer } from '../microAppServer';
 import type { NetInterface, Network } from '../network';
+import type { PhoneContacts } from '../phoneContacts';
 import type { PhoneFiles } from '../phoneFiles';
 import type { Platform } from '../platform';
 import { SocketInbox } from '../socketInbox';
@@ -87,6 +89,8 @@ export interface NodePlatformOptions {
   trustedCa?: readonly string[];
   /** Where mDNS browsing listens; loopback unless given. */
   mdns?: MdnsNetOptions;
+  /** The vCard file that stands for the phone's contacts, and the permission answer; none: denied. */
+  contacts?: { file?: string; permission?: 'granted' | 'denied' };
 }
 
 function nodeDiscovery(net: MdnsNetOptions): DeviceDiscovery {
@@ -159,5 +163,6 @@ export function createNodePlatform(options: NodePlatformOptions): Platform {
     localTcp: nodeLocalTcp(),
     discovery: nodeDiscovery(options.mdns ?? LOOPBACK_MDNS),
     udpBroadcast: nodeUdpBroadcast,
+    phoneContacts: guarded(new HostPhoneContacts(options.contacts)) satisfies PhoneContacts,
   };
 }
