@@ -2,8 +2,11 @@ import { ControlKitGallery } from '../control_kit/gallery/ControlKitGallery';
 import { ComponentKitGallery } from '../ui/components/gallery/ComponentKitGallery';
 import { BrowserPage } from './pages/browser_page/BrowserPage';
 import { ComponentKitGallery2 } from './pages/component_kit_gallery_2/ComponentKitGallery2';
+import { FileManaPage } from './pages/filemana_page/FileManaPage';
 import { InitialPage } from './pages/initial_page/InitialPage';
 import { PlaceholderPage } from './pages/placeholder/PlaceholderPage';
+import { RecyclePage } from './pages/recycle_page/RecyclePage';
+import { TextEditorApp } from './pages/text_editor_page/TextEditorPage';
 import { UilibGallery } from './pages/uilib_gallery/UilibGallery';
 import { UnknownRoutePage } from './pages/unknown_route_page/UnknownRoutePage';
 import { WebPage } from './pages/webf_page/WebPage';
@@ -31,6 +34,12 @@ function buildRoute(entry: RouteEntry) {
       return <ComponentKitGallery />;
     case '/component_kit_gallery_2':
       return <ComponentKitGallery2 />;
+    case '/filemana_page':
+      return <FileManaPage entry={entry} />;
+    case '/recycle_page':
+      return <RecyclePage />;
+    case '/text_editor_page':
+      return <TextEditorApp entry={entry} />;
     case '/uilib_gallery':
       return <UilibGallery />;
     case '/unknown_route_page':

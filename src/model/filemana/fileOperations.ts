@@ -43,8 +43,8 @@ export interface OperationAsk {
 export interface OperationsApi {
   trashFiles(files: readonly FileEntity[]): Promise<unknown>;
   deleteFile(file: FileEntity): Promise<unknown>;
-  copyFileUniversal(sel: readonly FileEntity[], dest: FileEntity): Promise<BatchOutcome<FileEntity> | null>;
-  moveFileUniversal(sel: readonly FileEntity[], dest: FileEntity): Promise<BatchOutcome<FileEntity> | null>;
+  copyFileUniversal(sel: readonly FileEntity[], dest: FileEntity): Promise<BatchOutcome<unknown> | null>;
+  moveFileUniversal(sel: readonly FileEntity[], dest: FileEntity): Promise<BatchOutcome<unknown> | null>;
   renameFileUniversal(file: FileEntity, name: string): Promise<unknown>;
   createFileUniversal(folder: FileEntity, name: string): Promise<unknown>;
   storageDevMkdir(ufi: string): Promise<void>;

@@ -2,6 +2,9 @@
 // (byte-order mark first, then the first candidate that decodes cleanly), and decoding and
 // encoding that keep the file's byte-order mark and endianness.
 
+// The trailing slash names the npm package, which the browser build bundles; Node's own module
+// would be left out of it.
+import { Buffer } from 'buffer/';
 import iconv from 'iconv-lite';
 
 /** Names as users see them (upper-cased) and the codec each stands for, in detection order. */
@@ -58,6 +61,10 @@ export interface Detected {
   readonly bom: Bom | null;
 }
 
+/** iconv-lite's decoders call Buffer methods, which a plain byte array lacks in the browser. */
+const asBuffer = (bytes: Uint8Array) =>
+  Buffer.from(bytes.buffer as ArrayBuffer, bytes.byteOffset, bytes.byteLength);
+
 export function detectBom(bytes: Uint8Array): { bom: Bom; charset: string; length: number } | null {
   for (const [bom, mark, charset] of BOMS) {
     if (bytes.length >= mark.length && mark.every((b, i) => bytes[i] === b))
@@ -79,7 +86,7 @@ function decodesCleanly(name: string, bytes: Uint8Array): boolean {
   }
   const unit = name === 'utf-16' ? 2 : name === 'utf-32' ? 4 : 1;
   if (bytes.length % unit !== 0) return false;
-  const text = iconv.decode(bytes as Buffer, codecOf.get(name) ?? 'utf-8');
+  const text = iconv.decode(asBuffer(bytes), codecOf.get(name) ?? 'utf-8');
   // A replacement character means the bytes were not of this set; a UTF text decoded by its own
   // rules cannot produce one from well-formed input either.
   return !text.includes('\uFFFD');
@@ -101,7 +108,7 @@ function codecFor(charset: string, bom: Bom | null): string {
 /** The text of the bytes without their byte-order mark; an unknown name reads as UTF-8. */
 export function decodeText(bytes: Uint8Array, charset: string, bom: Bom | null): string {
   const mark = bom === null ? 0 : (BOMS.find(([b]) => b === bom)?.[1].length ?? 0);
-  return iconv.decode(bytes.subarray(mark) as Buffer, codecFor(charset, bom));
+  return iconv.decode(asBuffer(bytes.subarray(mark)), codecFor(charset, bom));
 }
 
 /** The bytes to save: the same set, endianness and byte-order mark the file had. */

@@ -1,0 +1,266 @@
+// One file manager page: the browsing, selection, operations and storage stores put together,
+// the gestures on entries, the clipboard between pages and the device events it follows.
+
+import type { FileEntity } from '../../../model/api/types/file';
+import type { FileShareItem } from '../../../model/api/types/fileShare';
+import { fileEntityFromUFI } from '../../../model/api/types/tvzUfi';
+import { log } from '../../../model/data_provider/log';
+import { FileBrowserStore, isExternalUfi } from '../../../model/filemana/fileBrowser';
+import {
+  FileOperations,
+  type OperationAsk,
+  type OperationPage,
+} from '../../../model/filemana/fileOperations';
+import {
+  FileSelectionStore,
+  readClipboardRecord,
+  writeClipboardRecord,
+} from '../../../model/filemana/fileSelection';
+import { StorageDevicesStore } from '../../../model/filemana/storageDevices';
+import type { EventBus } from '../../../model/global/eventBus';
+import { TvzEvents, TvzKeyEvents } from '../../../model/global/tvzEvents';
+import { S } from '../../../model/language/generated/l10n';
+import type { Clock } from '../../../platform/clock';
+import type { PhoneFiles } from '../../../platform/phoneFiles';
+import { canPickFile, type FileManaPageArguments, markUnpickable, pickerOnlyDir } from './fileManaArgs';
+import type { FileManaApis } from './fileManaServices';
+
+export interface FileManaDeps {
+  readonly args: FileManaPageArguments;
+  readonly apis: FileManaApis;
+  readonly phone: PhoneFiles;
+  readonly clock: Clock;
+  readonly bus: EventBus;
+  readonly ask: OperationAsk;
+  readonly toast: (text: string) => void;
+  readonly openFile: (file: FileEntity, list: readonly FileEntity[]) => Promise<void>;
+  readonly copyShareUrl: (item: FileShareItem) => Promise<void>;
+  readonly clipboard: { write(text: string): Promise<void>; read(): Promise<string> };
+  readonly allowed: () => { rawDisk: boolean; usb: boolean };
+}
+
+export class FileManaController {
+  readonly browser: FileBrowserStore;
+  readonly selection = new FileSelectionStore();
+  readonly operations: FileOperations;
+  readonly storages: StorageDevicesStore;
+  private readonly stops: Array<() => void> = [];
+
+  constructor(private readonly d: FileManaDeps) {
+    const args = d.args;
+    const namespace = args.isPicker ? (args.selectOptions?.namespace ?? null) : null;
+    this.browser = new FileBrowserStore({
+      clock: d.clock,
+      startUfi: args.locate ? parentUfi(args.ufi) : args.ufi,
+      onlyDir: pickerOnlyDir(args),
+      namespace,
+      decorate: (files) => markUnpickable(args, files),
+      onListed: (files) => this.selection.initSelected(files),
+      onNotice: (n) => {
+        if (n.kind === 'noBack') d.toast(S.current.NoBackAvailable);
+        else {
+          d.toast(S.current.FileListFetchFailed);
+          log(S.current.FailedToRetrieveIndexFileList, this.browser.value.mediaType, n.error);
+        }
+      },
+      listing: {
+        getFileListWithNameSpace: (params, ns, signal) =>
+          d.apis.files.getFileListWithNameSpace(params, ns, signal),
+        getFileListInStorageDev: (pufi, o) => d.apis.files.getFileListInStorageDev(pufi, o),
+      },
+    });
+    if (args.showHiddenOverride !== undefined && args.showHiddenOverride !== this.browser.value.showHidden)
+      this.browser.state.value = { ...this.browser.value, showHidden: args.showHiddenOverride };
+    if (args.gridView) this.browser.switchGridView(true);
+    this.operations = new FileOperations({
+      api: {
+        trashFiles: (f) => d.apis.trash.trashFiles(f),
+        deleteFile: (f) => d.apis.trash.deleteFile(f),
+        copyFileUniversal: (s, dest) => d.apis.universal.copyFileUniversal(s, dest),
+        moveFileUniversal: (s, dest) => d.apis.universal.moveFileUniversal(s, dest),
+        renameFileUniversal: (f, n) => d.apis.universal.renameFileUniversal(f, n),
+        createFileUniversal: (f, n) => d.apis.universal.createFileUniversal(f, n),
+        storageDevMkdir: (u) => d.apis.universal.storageDevMkdir(u),
+        copyFile: (u) => d.apis.universal.copyFile(u),
+        extranetShareFile: (u, dur) => d.apis.share.extranetShareFile(u, dur),
+      },
+      phone: d.phone,
+      clock: d.clock,
+      ask: d.ask,
+      toast: d.toast,
+      copyShareUrl: d.copyShareUrl,
+    });
+    this.storages = new StorageDevicesStore({
+      api: d.apis.helper,
+      namespace,
+      allowed: d.allowed,
+    });
+  }
+
+  get args(): FileManaPageArguments {
+    return this.d.args;
+  }
+
+  get isExternal(): boolean {
+    return isExternalUfi(this.browser.value.currentUfi);
+  }
+
+  /** What operations need of the page, as it is now. */
+  private pageNow(): OperationPage {
+    return {
+      currentUfi: this.browser.value.currentUfi,
+      isExternal: this.isExternal,
+      unselectAll: () => this.selection.unselectAll(),
+      relist: () => this.browser.getInternalFileList(),
+      relistExternal: () => this.browser.getExternalFileList(),
+      historyBack: () => this.browser.historyBack(),
+    };
+  }
+
+  async start(): Promise<void> {
+    const bus = this.d.bus;
+    this.stops.push(
+      bus.on(TvzKeyEvents.selectAll, () => {
+        if (!this.singlePick) this.selection.selectAll();
+      }),
+      bus.on(TvzKeyEvents.back, () => this.selection.unselectAll()),
+      bus.on(TvzKeyEvents.copy, () => void this.putOnClipboard('copy')),
+      bus.on(TvzKeyEvents.move, () => void this.putOnClipboard('move')),
+      bus.on(TvzKeyEvents.paste, () => void this.paste()),
+      bus.on(TvzEvents.wsMsgFromServer, (m) => this.onNotice(m)),
+    );
+    void this.refreshStorages();
+    await this.browser.getInternalFileList();
+    if (this.d.args.locate) {
+      const at = this.selection.state.value.files.findIndex((e) => e.ufi === this.d.args.ufi);
+      if (at >= 0) this.selection.setSelected(at);
+    }
+  }
+
+  refreshStorages() {
+    return this.storages.getStorageDevs({
+      currentUfi: () => this.browser.value.currentUfi,
+      openPool: (ufi) => void this.browser.cdDir(ufi, true),
+    });
+  }
+
+  dispose() {
+    for (const s of this.stops.splice(0)) s();
+    this.browser.dispose();
+  }
+
+  private onNotice(message: unknown) {
+    const m = message as { eventName?: unknown; payload?: { pufi?: unknown } } | null;
+    if (m?.eventName === 'server_ext_storage_event') void this.refreshStorages();
+    else if (m?.eventName === 'server_meta_status' && typeof m.payload?.pufi === 'string') {
+      log('server_meta_status', m.payload.pufi);
+      this.browser.onMetaStatus(m.payload.pufi);
+    }
+  }
+
+  private get singlePick(): boolean {
+    return this.d.args.isPicker && this.d.args.selectOptions?.isMulti !== true;
+  }
+
+  /** A tap on the entry at `index` of the listing. */
+  tap(index: number, shiftDown = false): void {
+    const s = this.selection.state.value;
+    const entry = s.files[index];
+    if (entry === undefined) return;
+    const picker = this.d.args.isPicker;
+    if (!picker && s.selectedCount <= 1 && !s.commandMode) {
+      if (entry.isDir) void this.browser.cdDir(entry.ufi);
+      else void this.d.openFile(entry, s.files);
+      return;
+    }
+    if (picker && entry.isDir) {
+      void this.browser.cdDir(entry.ufi);
+      return;
+    }
+    if (picker && !canPickFile(this.d.args, entry)) return;
+    if (picker || s.commandMode) this.selection.toggle(index, this.singlePick);
+    else if (shiftDown) this.selection.setShiftSelected(index);
+    else this.selection.setSelected(index);
+  }
+
+  /** The selection mark of a row: toggles whatever the mode. */
+  toggleMark(index: number): void {
+    this.selection.toggle(index, this.singlePick);
+  }
+
+  /** In a folder picker a double tap on a folder picks it and opens it. */
+  doubleTap(index: number): void {
+    const entry = this.selection.state.value.files[index];
+    if (!this.d.args.isPicker || this.d.args.selectOptions?.isDir !== true || entry?.isDir !== true) return;
+    this.selection.unselectAll();
+    this.selection.toggle(index, true);
+    void this.browser.cdDir(entry.ufi);
+  }
+
+  longPress(index: number): void {
+    if (this.d.args.isPicker || this.selection.state.value.commandMode) return;
+    this.selection.setCommandMode(true);
+    this.selection.toggle(index);
+    this.d.toast(S.current.EnteredMultiSelectMode);
+  }
+
+  exitCommandMode(toastText: string): void {
+    this.selection.setCommandMode(false);
+    this.d.toast(toastText);
+  }
+
+  /** The entries the picker hands back: the selection, or the folder shown. */
+  getPickerList(current: boolean): FileEntity[] {
+    if (!current) return this.selection.selected;
+    return [fileEntityFromUFI(true, this.browser.value.currentUfi)];
+  }
+
+  // Operations over the current selection.
+  create = () => this.operations.createFileUniversal(this.pageNow());
+  newFolder = (name: string) => this.operations.submitStorageDevNewDir(this.pageNow(), name);
+  rename = (entry: FileEntity) => this.operations.renameUniversal(this.pageNow(), entry);
+  delete = () => this.operations.deleteUniversal(this.pageNow(), this.selection.selected);
+  copy = () => this.operations.copyFileUniversal(this.pageNow(), this.selection.selected);
+  move = () => this.operations.moveUniversal(this.pageNow(), this.selection.selected);
+  clone = () => this.operations.cloneFile(this.pageNow(), this.selection.selected);
+  share = async () => {
+    if (await this.operations.extranetShareFileMulti(this.pageNow(), this.selection.selected))
+      this.selection.setCommandMode(false);
+  };
+
+  async putOnClipboard(action: 'copy' | 'move'): Promise<void> {
+    const selected = this.selection.selected;
+    if (selected.length === 0) return;
+    await this.d.clipboard.write(writeClipboardRecord(action, selected));
+    this.d.toast(action === 'copy' ? S.current.FilesCopiedToClipboard : S.current.FilesCut);
+  }
+
+  /** Pastes a copy or cut record of another file manager page into the folder shown. */
+  async paste(): Promise<void> {
+    const t = S.current;
+    const text = await this.d.clipboard.read();
+    if (text === '') return;
+    const record = readClipboardRecord(text);
+    if (record === null) {
+      this.d.toast(t.NoContentToPaste);
+      return;
+    }
+    const folder = fileEntityFromUFI(true, this.browser.value.currentUfi);
+    try {
+      const outcome =
+        record.action === 'copy'
+          ? await this.d.apis.universal.copyFileUniversal(record.files, folder)
+          : await this.d.apis.universal.moveFileUniversal(record.files, folder);
+      const failed = outcome?.failed[0];
+      if (failed !== undefined) throw failed.error;
+      this.d.toast(record.action === 'copy' ? t.CopySuccess : t.MoveSuccess);
+    } catch (e) {
+      if (record.action === 'copy') log('copy file error', e);
+      this.d.toast(e instanceof Error ? e.message : String(e));
+    }
+  }
+}
+
+function parentUfi(ufi: string): string {
+  return fileEntityFromUFI(false, ufi).pufi;
+}

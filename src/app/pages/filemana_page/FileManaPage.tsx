@@ -1,0 +1,430 @@
+// The file manager page, as a browser of the device's storages and as the file and folder picker.
+
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { buildFileShareUrl, logShareLink, SHARE_DURATIONS_MS } from '../../../model/api/modules/filesShare';
+import type { FileEntity } from '../../../model/api/types/file';
+import type { FileShareItem } from '../../../model/api/types/fileShare';
+import type { OrderBy } from '../../../model/filemana/fileBrowser';
+import type { OperationAsk } from '../../../model/filemana/fileOperations';
+import { eventBus } from '../../../model/global/eventBus';
+import { S } from '../../../model/language/generated/l10n';
+import { useObservable } from '../../../ui/hooks/useObservable';
+import { useNavigation } from '../../router/navigation';
+import type { RouteEntry } from '../../router/RouteStack';
+import { useAppServices } from '../../shell/appContext';
+import { tvzConfirm } from '../../uilib/confirm';
+import { TvzIcon } from '../../uilib/icons';
+import {
+  MenuActionOverlayDivider,
+  MenuActionOverlayItem,
+  MenuActionOverlaySelectItem,
+  showMenuActionOverlay,
+} from '../../uilib/menuActions';
+import { uiBottomPicker } from '../../uilib/sheets';
+import { tvzSingleInput } from '../../uilib/singleInput';
+import { TvzScaffold } from '../../uilib/TvzScaffold';
+import { TvzUiHost } from '../../uilib/TvzUiHost';
+import { createUiContext, type UiContext } from '../../uilib/uiContext';
+import { FileListView } from './FileListView';
+import { FileManaController } from './FileManaController';
+import { ActionBar, BottomBar, LeftNav, PathBar, PickerBar, storageName } from './FileManaParts';
+import { cutTitle, type FileManaPageArguments, maxTitleChars, readArguments } from './fileManaArgs';
+import { createFileManaApis, readClipboard, writeClipboard } from './fileManaServices';
+import { ProgressOverlay } from './ProgressOverlay';
+import { tvzSelectFile } from './tvzSelectFile';
+import './filemana.css';
+
+function toastIn(ui: UiContext) {
+  return (text: string) => ui.toasts.show(text, { durationMs: 3_000 });
+}
+
+function askIn(ui: UiContext, pickFolder: OperationAsk['pickFolder']): OperationAsk {
+  const t = S.current;
+  return {
+    confirm: async (message, okText) => (await tvzConfirm(message, ui, { okText, danger: true })) === true,
+    name: async (title, label, initial) =>
+      (await tvzSingleInput(ui, title, label, { initialValue: initial, validate: true, isFile: true })) ??
+      null,
+    pickFolder,
+    pickDuration: async () =>
+      (await uiBottomPicker(
+        ui,
+        [t.TwoHours, t.Hours24, t.DaysValid7, t.DaysValid30, t.DaysValid180, t.YearValid1].map(
+          (label, i) => ({
+            label,
+            value: SHARE_DURATIONS_MS[i] as number,
+          }),
+        ),
+        t.SelectExpirationDate,
+        { titleCenter: true, maxWidth: 600 },
+      )) ?? null,
+  };
+}
+
+const SORTS: ReadonlyArray<readonly [() => string, OrderBy]> = [
+  [() => S.current.DefaultOrder, ''],
+  [() => S.current.SortByModificationTime, 'mtime'],
+  [() => S.current.SortByAccessTime, 'atime'],
+  [() => S.current.SortByFileName, 'name'],
+  [() => S.current.SortByFileType, 'mime'],
+  [() => S.current.SortByFileSize, 'size'],
+];
+
+export function FileManaPage({ entry }: { entry: RouteEntry }) {
+  const services = useAppServices();
+  const routes = useNavigation();
+  const args = useMemo<FileManaPageArguments>(() => readArguments(entry.args), [entry.args]);
+  const [ui] = useState(() => createUiContext(services.platform.clock, routes));
+  const [c] = useState(() => {
+    const session = services.session();
+    const apis = createFileManaApis(
+      { clients: session.clients, session: session.state.view },
+      services.platform.phoneFiles,
+    );
+    const copyShareUrl = async (item: FileShareItem) => {
+      const include =
+        item.enableVerifyCode &&
+        (await tvzConfirm(S.current.AutoFillExtractionCode, ui, {
+          okText: S.current.AutoFill,
+          cancelText: S.current.ManualFill,
+        })) === true;
+      const device = session.scope.device;
+      const link = buildFileShareUrl(
+        `${session.state.view.baseUrl() || 'https://share.invalid'}/share`,
+        item,
+        {
+          region: '',
+          uuid: device?.deviceUUID ?? '',
+          includeVerifyCode: include,
+        },
+      );
+      await writeClipboard(`${S.current.FileSharedViaAppName('Tolvane')}${link}`);
+      logShareLink(S.current.CopyShareLink, link);
+      toastIn(ui)(S.current.LinkCopied);
+    };
+    return new FileManaController({
+      args,
+      apis,
+      phone: services.platform.phoneFiles,
+      clock: services.platform.clock,
+      bus: eventBus,
+      toast: toastIn(ui),
+      ask: askIn(ui, (o) =>
+        tvzSelectFile(routes, { isDir: true, ...(o.namespace ? { namespace: o.namespace } : {}) }),
+      ),
+      openFile: (file, list) => services.launch.files.openUniversal(file, list),
+      copyShareUrl,
+      clipboard: { write: writeClipboard, read: readClipboard },
+      allowed: () => ({ rawDisk: false, usb: false }),
+    });
+  });
+  const picked = useRef(false);
+  useEffect(() => {
+    void c.start();
+    return () => {
+      c.dispose();
+      if (!picked.current) args.onResult?.(null);
+    };
+  }, [c, args]);
+
+  const b = useObservable(c.browser.state);
+  const sel = useObservable(c.selection.state);
+  const lists = useObservable(c.storages.lists);
+  const progress = useObservable(c.operations.progress);
+  const [navOpen, setNavOpen] = useState(false);
+  const [searching, setSearching] = useState(args.focusSearch);
+  const t = S.current;
+  const selected = sel.files.filter((e) => e.selectStatus === 'selected');
+  const inCmd = sel.commandMode;
+  const external = c.isExternal;
+
+  const title = (() => {
+    if (args.isPicker && args.selectOptions?.title) return args.selectOptions.title;
+    const path = b.currentUfi.replace(/^\/ufi\/[^/]+\/[^/]+/, '');
+    if (path === '' || path === '/') return storageName(b.currentUfi, lists.storageDevs);
+    return path.split('/').filter(Boolean).at(-1) ?? '';
+  })();
+
+  const finish = async (list: FileEntity[]) => {
+    if (list.length === 0) {
+      toastIn(ui)(t.NoFilesSelected);
+      return;
+    }
+    const confirm = args.selectOptions?.onPickConfirm;
+    if (confirm !== undefined && (await confirm(list)) !== true) return;
+    picked.current = true;
+    args.onResult?.(list);
+    routes.back();
+  };
+
+  const onBack = async () => {
+    if (inCmd) {
+      c.exitCommandMode(t.ExitedMultiSelectMode);
+      return false;
+    }
+    if (b.history.length === 0) return true;
+    await c.browser.historyBack();
+    return false;
+  };
+
+  const more = () =>
+    void showMenuActionOverlay(
+      { left: 0, right: window.innerWidth, top: window.innerHeight - 80, bottom: window.innerHeight - 80 },
+      [
+        ...(b.currentUfi.startsWith('/ufi/本地文件')
+          ? []
+          : [MenuActionOverlayItem({ title: t.Download, onTap: () => toastIn(ui)(t.Download) })]),
+        ...(selected.length === 1 && selected[0] !== undefined
+          ? [
+              MenuActionOverlayItem({
+                title: t.Rename,
+                onTap: () => void c.rename(selected[0] as FileEntity),
+              }),
+            ]
+          : []),
+        MenuActionOverlayItem({ title: t.CreateCopy, onTap: () => void c.clone() }),
+      ],
+      { context: ui, width: 220 },
+    );
+
+  const viewMenu = (anchor: Element) =>
+    void showMenuActionOverlay(
+      anchor.getBoundingClientRect(),
+      [
+        MenuActionOverlayItem({ title: t.ViewType }),
+        MenuActionOverlaySelectItem({
+          title: t.AppIcon,
+          selected: b.isGridView,
+          onTap: () => c.browser.switchGridView(true),
+        }),
+        MenuActionOverlaySelectItem({
+          title: t.List,
+          selected: !b.isGridView,
+          onTap: () => c.browser.switchGridView(false),
+        }),
+        MenuActionOverlayDivider(),
+        MenuActionOverlayItem({ title: t.SortBy }),
+        ...SORTS.filter(([, key]) => !(external && key === 'atime')).map(([label, key]) =>
+          MenuActionOverlaySelectItem({
+            title: b.orderBy === key ? `${label()} ${b.orderASC ? '↑' : '↓'}` : label(),
+            selected: b.orderBy === key,
+            onTap: () => void c.browser.onSortChanged(key),
+          }),
+        ),
+        MenuActionOverlayDivider(),
+        MenuActionOverlayItem({
+          title: `${t.HiddenFiles}: ${b.showHidden ? t.Display : t.Hide}`,
+          subtitle: t.FileStartingWithDot,
+          onTap: () => void c.browser.toggleHideFile(),
+        }),
+        ...(external
+          ? []
+          : [
+              MenuActionOverlayItem({
+                title: `${t.NativeQuery}: ${b.rawQuery ? t.Enable : t.Disable}`,
+                subtitle: t.QueryFileListWithoutIndex,
+                onTap: () => void c.browser.toggleRawQuery(),
+              }),
+            ]),
+      ],
+      { context: ui, width: 220 },
+    );
+
+  const addMenu = (anchor: Element) =>
+    void showMenuActionOverlay(
+      anchor.getBoundingClientRect(),
+      [
+        MenuActionOverlayItem({
+          title: t.NewFolder,
+          onTap: () =>
+            void (async () => {
+              const name = await tvzSingleInput(ui, t.NewFolder, t.EnterNewFolderName, { validate: true });
+              if (name) await c.newFolder(name);
+            })(),
+        }),
+        MenuActionOverlayItem({ title: t.CreateTextDocument, onTap: () => void c.create() }),
+      ],
+      { context: ui, width: 200 },
+    );
+
+  const cmdActions = [
+    ...(external ? [] : [{ label: t.Share, icon: 'share' as const, run: () => void c.share() }]),
+    { label: t.Move, icon: 'forward' as const, run: () => void c.move() },
+    { label: t.Copy, icon: 'download' as const, run: () => void c.copy() },
+    { label: t.Delete, icon: 'delete' as const, run: () => void c.delete() },
+    { label: t.More, icon: 'more' as const, run: more },
+  ];
+
+  const titleRow =
+    selected.length > 1 || inCmd ? (
+      <div className="fm-titlerow">
+        <span className="fm-grow">{t.SelectedCountFiles(selected.length)}</span>
+        {selected.length !== sel.files.length ? (
+          <button type="button" className="fm-link" onClick={() => c.selection.selectAll()}>
+            {t.SelectAll}
+          </button>
+        ) : (
+          <button type="button" className="fm-link" onClick={() => c.selection.unselectAll()}>
+            {t.CancelSelectAll}
+          </button>
+        )}
+        {selected.length > 0 && selected.length < sel.files.length ? (
+          <button type="button" className="fm-link" onClick={() => c.selection.selectReverse()}>
+            {t.InverseSelection}
+          </button>
+        ) : null}
+      </div>
+    ) : searching ? (
+      <div className="fm-titlerow">
+        <input
+          className="fm-search"
+          placeholder={t.SearchFiles}
+          aria-label={t.SearchFiles}
+          // biome-ignore lint/a11y/noAutofocus: the search field opens for typing
+          autoFocus
+          onChange={(e) => c.browser.typeSearch(e.target.value)}
+        />
+        <label className="fm-small">
+          <input
+            type="checkbox"
+            checked={b.globalSearch}
+            onChange={(e) => void c.browser.onGlobalSearchChange(e.target.checked)}
+          />
+          {t.Global}
+        </label>
+        <button
+          type="button"
+          className="fm-link"
+          onClick={() => {
+            setSearching(false);
+            c.browser.typeSearch('');
+          }}
+        >
+          {t.Exit}
+        </button>
+      </div>
+    ) : (
+      <button type="button" className="fm-title" onClick={() => setNavOpen(!navOpen)} data-testid="fm-title">
+        {cutTitle(title, maxTitleChars(window.innerWidth))}
+        <TvzIcon name="dropDown" size={16} />
+      </button>
+    );
+
+  const handlers = {
+    tap: (i: number, shift: boolean) => c.tap(i, shift),
+    doubleTap: (i: number) => c.doubleTap(i),
+    longPress: (i: number) => c.longPress(i),
+    toggleMark: (i: number) => c.toggleMark(i),
+    more: (i: number) => {
+      c.selection.setSelected(i);
+      const e = sel.files[i];
+      if (e !== undefined) void c.rename(e);
+    },
+  };
+
+  return (
+    <TvzUiHost ui={ui}>
+      <div className="fm-page" data-route="/filemana_page" data-picker={args.isPicker}>
+        <TvzScaffold
+          titleView={titleRow}
+          onBack={onBack}
+          onClose={async () => {
+            if (!inCmd) return true;
+            c.exitCommandMode(t.ExitMultiSelectMode);
+            return false;
+          }}
+          actions={
+            searching || inCmd
+              ? []
+              : [
+                  {
+                    icon: 'scan',
+                    label: t.Search,
+                    onTap: () => {
+                      setNavOpen(false);
+                      setSearching(true);
+                    },
+                  },
+                  {
+                    icon: 'more',
+                    label: t.ViewAndSort,
+                    onTap: (el: Element) => {
+                      setNavOpen(false);
+                      viewMenu(el);
+                    },
+                  },
+                ]
+          }
+          panel={{
+            visible: navOpen,
+            onClose: () => setNavOpen(false),
+            child: (
+              <div className="fm-panel">
+                <LeftNav
+                  args={args}
+                  lists={lists}
+                  currentUfi={b.currentUfi}
+                  mediaType={b.mediaType}
+                  isExternal={external}
+                  open={(u) => {
+                    setNavOpen(false);
+                    void c.browser.cdDir(u);
+                  }}
+                  category={(m) => {
+                    setNavOpen(false);
+                    void c.browser.onTypeChanged(m);
+                  }}
+                  addStorage={() => toastIn(ui)(t.AddExternalStorage)}
+                />
+                <PathBar
+                  ufi={b.currentUfi}
+                  storages={lists.storageDevs}
+                  open={(u) => {
+                    setNavOpen(false);
+                    void c.browser.cdDir(u);
+                  }}
+                />
+              </div>
+            ),
+          }}
+          body={() => (
+            <div className="fm-body">
+              <FileListView
+                files={sel.files}
+                loading={b.loading}
+                grid={b.isGridView}
+                trailing={inCmd ? 'mark' : args.isPicker ? 'pick' : 'none'}
+                handlers={handlers}
+              />
+              {inCmd ? (
+                <ActionBar actions={cmdActions} />
+              ) : (
+                <>
+                  {args.isPicker ? (
+                    <PickerBar
+                      hasSelection={selected.length > 0}
+                      onPick={() => void finish(c.getPickerList(selected.length === 0))}
+                    />
+                  ) : null}
+                  <BottomBar files={sel.files} selected={selected} picker={args.isPicker} />
+                </>
+              )}
+              {inCmd || b.currentUfi.startsWith('/ufi/tolvane-snapshot') ? null : (
+                <button
+                  type="button"
+                  className="fm-add"
+                  aria-label="Add"
+                  style={{ bottom: args.isPicker ? 70 : 40 }}
+                  onClick={(e) => addMenu(e.currentTarget)}
+                >
+                  +
+                </button>
+              )}
+              <ProgressOverlay progress={progress} />
+            </div>
+          )}
+        />
+      </div>
+    </TvzUiHost>
+  );
+}

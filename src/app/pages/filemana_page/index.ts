@@ -1,0 +1,6 @@
+// What other pages may use of the file manager: its arguments and the picker.
+
+export type { FileManaPageArguments, SelectFileOptions } from './fileManaArgs';
+export { defaultArguments } from './fileManaArgs';
+export { ProgressOverlay } from './ProgressOverlay';
+export { tvzSelectFile } from './tvzSelectFile';
