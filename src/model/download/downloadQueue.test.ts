@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import * as fs from 'node:fs/promises';
 import * as path from 'node:path';
+import { zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { systemClock } from '../../platform/clock';
 import { makeTransferRig, patternBytes, type TransferRig } from '../transfer/transferRig.testing';
@@ -34,6 +35,7 @@ beforeEach(async () => {
     store,
     localize: (m) => m.key,
     newId: () => `dl-${String(++n).padStart(3, '0')}`,
+    archives: rig.platform.archives,
   });
 });
 afterEach(async () => {
@@ -161,5 +163,35 @@ describe('download queue', () => {
     await waitFor(async () => (await store.get(done[0]!.id))?.status === 'error');
     expect((await store.get(done[0]!.id))?.errorMsg).toBe('Download error: file hash mismatch');
     await expect(fs.stat(path.join(localFolder, 'bad.bin'))).rejects.toThrow();
+  });
+
+  it.each([
+    [
+      'leaves the picture and the video of a live photo beside it, and no archive',
+      { 'IMG_1.HEIC': 'pic', 'sub/IMG_1.MOV': 'vid' },
+      ['IMG_1.HEIC', 'IMG_1.MOV'],
+    ],
+    [
+      'keeps an archive whose entries would land outside the folder',
+      { '../../escape.txt': 'x' },
+      ['live.livp'],
+    ],
+  ])('%s', async (_label, entries, expected) => {
+    const zip = zipSync(
+      Object.fromEntries(Object.entries(entries).map(([k, v]) => [k, new TextEncoder().encode(v)])),
+    );
+    const ufi = `${BASE}/live.livp`;
+    await rig.device.files.put(ufi, zip);
+    const { done } = await queue.tolvaneDownloadTask(
+      [{ name: 'live.livp', path: ufi, ufi, size: zip.length }],
+      localFolder,
+      BASE,
+      's',
+    );
+    await waitFor(async () => (await store.get(done[0]!.id))?.status === 'success');
+    // The pool frees the slot once the run, extraction included, has ended.
+    await waitFor(() => queue.runningIds.length === 0);
+    expect((await fs.readdir(localFolder)).sort()).toEqual(expected);
+    await expect(fs.stat(path.join(rig.dataRoot, 'escape.txt'))).rejects.toThrow();
   });
 });

@@ -2,7 +2,9 @@
 // the multi-range downloader, paused, resumed, retried and removed. A task that is removed stays
 // removed, and takes its partial and resume files with it.
 
-import type { LocalFiles } from '../../platform/localFiles';
+import type { Archives } from '../../platform/archives';
+import { FileSystemError } from '../../platform/errors';
+import { joinPath, type LocalFiles } from '../../platform/localFiles';
 import { Log } from '../data_provider/log';
 import type { Localize } from '../global/message';
 import { ParallelMana, ParallerManaTask } from '../global/parallel';
@@ -68,6 +70,8 @@ export interface DownloadQueueDeps extends DownloaderDeps {
   readonly store: DownloadTaskStore;
   readonly localize: Localize;
   readonly newId: (savePath: string) => string;
+  /** Unpacks live-photo archives after their download; without it they stay as downloaded. */
+  readonly archives?: Archives;
 }
 
 const UNFINISHED = new Set<DownloadStatus>(['waiting', 'processing', 'pause', 'error']);
@@ -181,12 +185,44 @@ export class DownloadQueue {
       );
       return;
     }
-    // Only a file that was checked and moved into place counts as downloaded.
+    // Only a file that was checked and moved into place counts as downloaded, and only such a file
+    // is post-processed (an older file at the same path is left alone).
     await this.update(id, (t) => ({
       status: 'success',
       downloadedSize: t.size,
       finishTime: this.deps.clock.now(),
     }));
+    await this.extractLivePhoto(task.savePath);
+  }
+
+  /**
+   * A live photo downloaded as a ZIP of its picture and video leaves the two files beside it. The
+   * archive port refuses entries that would land outside the scratch folder; an archive that is
+   * not a ZIP stays as it is.
+   */
+  private async extractLivePhoto(savePath: string): Promise<void> {
+    const archives = this.deps.archives;
+    if (archives === undefined || !savePath.toLowerCase().endsWith('.livp')) return;
+    const slash = savePath.lastIndexOf('/');
+    const dir = savePath.slice(0, slash);
+    const file = savePath.slice(slash + 1);
+    const scratch = joinPath(dir, `.livp_extract_${file.replace(/\.[^.]*$/, '')}`);
+    try {
+      await this.deps.localFiles.remove(scratch);
+      const names = await archives.unzip(savePath, scratch);
+      for (const name of names) {
+        const base = name.split('/').pop() ?? name;
+        if (base === '' || base === file) continue;
+        await this.deps.files.move(joinPath(scratch, name), joinPath(dir, base));
+      }
+      await this.deps.localFiles.remove(scratch);
+      await this.deps.localFiles.remove(savePath);
+      Log.i('DownloadQueue', `Livp zip extracted successfully: ${savePath}`);
+    } catch (e) {
+      if (!(e instanceof FileSystemError && e.code === 'EINVAL'))
+        Log.e('DownloadQueue', `Failed to extract livp zip: ${errorText(e)}`, e);
+      await this.deps.localFiles.remove(scratch).catch(() => undefined);
+    }
   }
 
   async pauseDownloadTask(id: string): Promise<void> {
