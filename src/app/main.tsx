@@ -9,10 +9,11 @@ import { createBrowserPlatform } from '../platform/browser/createBrowserPlatform
 import { WebExclusiveLocks } from '../platform/browser/webExclusiveLocks';
 import { type ErrorReporter, installErrorGuard } from './errorGuard';
 import { windowUrlLauncher } from './launch/urlLauncher';
-import { createAppServices } from './shell/appServices';
+import { createAppServices, type StartSignIn } from './shell/appServices';
 import { installKeyboardShortcuts } from './shell/keyboardShortcuts';
 import { watchLifecycle } from './shell/lifecycle';
 import { MyApp } from './shell/MyApp';
+import { tvzToastSimple } from './uilib/toasts';
 
 let reporter: ErrorReporter | undefined;
 installErrorGuard(window, () => reporter);
@@ -29,11 +30,14 @@ if (secret === undefined) {
   const platform = createBrowserPlatform(new BridgeClient(window.location.origin, secret));
   // `?route=/name` opens that route directly (the test galleries use it).
   const startRoute = new URLSearchParams(window.location.search).get('route') ?? undefined;
+  const signIn = takeStartSignIn(window.sessionStorage);
   const services = createAppServices(platform, {
     ...(startRoute !== undefined ? { startRoute } : {}),
+    ...(signIn !== undefined ? { signIn } : {}),
     phoneLocale: () => navigator.language,
     locks: new WebExclusiveLocks(),
     urls: windowUrlLauncher(window),
+    toast: (text) => tvzToastSimple(text),
   });
   reporter = services.errorReporter;
   watchLifecycle(document, window, services.onLifecycle);
@@ -43,4 +47,22 @@ if (secret === undefined) {
       <MyApp services={services} />
     </StrictMode>,
   );
+}
+
+/**
+ * A sign-in a journey left for the start route; read once and removed, so the password stays
+ * neither in storage nor in the address.
+ */
+function takeStartSignIn(storage: Storage): StartSignIn | undefined {
+  const text = storage.getItem('tvz.startSignIn');
+  if (text === null) return undefined;
+  storage.removeItem('tvz.startSignIn');
+  try {
+    const v = JSON.parse(text) as Partial<Record<keyof StartSignIn, unknown>>;
+    const keys = ['internalIp', 'deviceUUID', 'deviceName', 'username', 'password'] as const;
+    if (keys.some((k) => typeof v[k] !== 'string')) return undefined;
+    return v as StartSignIn;
+  } catch {
+    return undefined;
+  }
 }

@@ -1,6 +1,7 @@
 // The browser app's composition root: every long-lived service is created here, once.
 
 import { createSession, type Session } from '../../model/bussiness/createSession';
+import { newDeviceInfo } from '../../model/bussiness/deviceInfo';
 import type { SessionTexts } from '../../model/bussiness/sessionTexts';
 import { log, logSink } from '../../model/data_provider/log';
 import { TvzDir } from '../../model/data_provider/tvzDir';
@@ -15,7 +16,9 @@ import {
 import { flavorConfig, flavorName, getAsset } from '../../model/flavor/flavorConfig';
 import { appActive } from '../../model/global/appFlags';
 import { ClientIdentityStore } from '../../model/global/clientIdentity';
+import { DeviceWebSocket } from '../../model/global/deviceWebSocket';
 import { eventBus } from '../../model/global/eventBus';
+import { Rv } from '../../model/global/rv';
 import { TvzEvents } from '../../model/global/tvzEvents';
 import { WsAppStateSync, WsStateSubscriptions } from '../../model/global/wsAppStateSync';
 import { S } from '../../model/language/generated/l10n';
@@ -109,6 +112,16 @@ export interface AppServicesOptions {
   readonly urls: UrlLauncher;
   /** Another client lowered this account to a regular user: the UI asks to restart. */
   readonly onRoleDowngraded?: () => void;
+  /** Signs in to this device before the start route opens (journeys of signed-in pages). */
+  readonly signIn?: StartSignIn;
+}
+
+export interface StartSignIn {
+  readonly internalIp: string;
+  readonly deviceUUID: string;
+  readonly deviceName: string;
+  readonly username: string;
+  readonly password: string;
 }
 
 export function createAppServices(platform: Platform, options: AppServicesOptions): AppServices {
@@ -304,6 +317,25 @@ export function createAppServices(platform: Platform, options: AppServicesOption
     eventBus.on(TvzEvents.showtoast, (payload) => toast(typeof payload === 'string' ? payload : ''));
     await controller.onInit();
     status.onInit();
+    if (options.signIn !== undefined) {
+      const { username, password, ...device } = options.signIn;
+      try {
+        await s.scope.login(newDeviceInfo(device), username, password);
+        // Device events (folder changes, storage mounts) reach the pages through the bus.
+        new DeviceWebSocket({
+          sockets: platform.deviceSocket,
+          clock: platform.clock,
+          bus: eventBus,
+          session: s.state.view,
+          identity,
+          netStatus: () => s.netStatus.value,
+          tvzStandby: s.tvzStandby,
+          wsOnline: new Rv(false),
+        }).startOrRestartSingletonWebSocket();
+      } catch (e) {
+        log('start sign-in failed', e);
+      }
+    }
     if (options.startRoute !== undefined) routes.offAll(options.startRoute);
     else void controller.bootFlow();
   };
