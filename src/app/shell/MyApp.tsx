@@ -6,11 +6,14 @@ import { TVZAppConfig } from '../../ui/config/TVZAppConfig';
 import { useObservable } from '../../ui/hooks/useObservable';
 import { App } from '../App';
 import { LaunchServicesContext } from '../launch/launchContext';
+import { TvzUiHost } from '../uilib/TvzUiHost';
+import { appUi } from '../uilib/uiContext';
 import { AppServicesContext } from './appContext';
 import type { AppServices } from './appServices';
 
 export function MyApp({ services }: { services: AppServices }) {
   const { start, routes } = services;
+  appUi.pages = routes;
   const [ready, setReady] = useState(false);
   const locale = useObservable(services.language.locale);
   const kitConfig = useMemo(
@@ -47,7 +50,9 @@ export function MyApp({ services }: { services: AppServices }) {
     <AppServicesContext.Provider value={services}>
       <LaunchServicesContext.Provider value={services.launch}>
         <TVZApp config={kitConfig}>
-          <App routes={routes} />
+          <TvzUiHost ui={appUi}>
+            <App routes={routes} />
+          </TvzUiHost>
         </TVZApp>
       </LaunchServicesContext.Provider>
     </AppServicesContext.Provider>

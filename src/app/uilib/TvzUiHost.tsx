@@ -21,7 +21,17 @@ export function useOverlayEntry(): OverlayHandle | null {
   return useContext(OverlayEntryContext);
 }
 
+/** Which UiContext the enclosing host already draws. */
+const HostedContext = createContext<UiContext | null>(null);
+
+/** Draws a context once: a host inside a host of the same context only passes its children on. */
 export function TvzUiHost({ ui, children }: { ui: UiContext; children?: ReactNode }) {
+  const hosted = useContext(HostedContext);
+  if (hosted === ui) return <>{children}</>;
+  return <UiHostFrame ui={ui}>{children}</UiHostFrame>;
+}
+
+function UiHostFrame({ ui, children }: { ui: UiContext; children?: ReactNode }) {
   const overlays = useObservable(ui.overlays.entries);
   const toasts = useObservable(ui.toasts.toasts);
   const blocked = overlays.some((e) => !e.passThrough);
@@ -39,19 +49,21 @@ export function TvzUiHost({ ui, children }: { ui: UiContext; children?: ReactNod
 
   return (
     <UiReactContext.Provider value={ui}>
-      <div className="uil-host">
-        <div className="uil-pages" inert={blocked}>
-          {children}
-        </div>
-        {overlays.map((e, i) => (
-          <OverlayFrame key={e.id} ui={ui} entry={e} inert={i !== overlays.length - 1 && !e.passThrough} />
-        ))}
-        <div className="uil-toasts" aria-live="polite">
-          {groupByAlignment(toasts).map((group) => (
-            <ToastColumn key={group[0]?.id} toasts={group} />
+      <HostedContext.Provider value={ui}>
+        <div className="uil-host">
+          <div className="uil-pages" inert={blocked}>
+            {children}
+          </div>
+          {overlays.map((e, i) => (
+            <OverlayFrame key={e.id} ui={ui} entry={e} inert={i !== overlays.length - 1 && !e.passThrough} />
           ))}
+          <div className="uil-toasts" aria-live="polite">
+            {groupByAlignment(toasts).map((group) => (
+              <ToastColumn key={group[0]?.id} toasts={group} />
+            ))}
+          </div>
         </div>
-      </div>
+      </HostedContext.Provider>
     </UiReactContext.Provider>
   );
 }
