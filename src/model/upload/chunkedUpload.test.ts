@@ -101,6 +101,29 @@ describe('chunked upload', () => {
     restarted.dispose();
   });
 
+  it('starts over when the file changed since its chunks were sent, never joining two versions', async () => {
+    const { path, task } = await newTask(6 * MIB);
+    rig.device.files.faults.slowLink = { bytesPerSecond: 20 * MIB };
+    const kill = new AbortController();
+    const first = createIsarUploaderSplit(deps(), kill.signal, () => undefined, task);
+    await waitFor(() => accepted().length >= 2);
+    kill.abort();
+    await first;
+    delete rig.device.files.faults.slowLink;
+    await fs.writeFile(path, patternBytes(6 * MIB, 99));
+    await fs.utimes(path, new Date(), new Date(Date.now() + 5_000));
+    rig.device.files.arrivals.length = 0;
+    await createIsarUploaderSplit(
+      deps(),
+      new AbortController().signal,
+      () => undefined,
+      (await reread(task.id))!,
+    );
+    expect((await reread(task.id))!.status).toBe(IsarTaskStatus.success);
+    expect(accepted().sort((a, b) => a - b)).toEqual([0, 1, 2, 3, 4, 5]);
+    expect(await sha(rig.device.files.get(task.ufi)!.file)).toBe(await sha(path));
+  });
+
   it.each([
     [4, IsarTaskStatus.success],
     [5, IsarTaskStatus.failed],

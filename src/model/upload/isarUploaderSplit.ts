@@ -120,10 +120,26 @@ class IsarUploaderSplitManager {
         await this.end(IsarTaskStatus.success, null);
         return;
       }
-      const existing =
+      let existing =
         this.task.splitInfoId !== null
           ? await this.deps.db.isarUploadTaskSplitInfos.get(this.task.splitInfoId)
           : null;
+      // A file changed since its chunks were planned starts over: chunks of two versions must
+      // never be joined into one file. The new mtime also opens a new session at the device.
+      if (
+        this.task.mtime !== mtime ||
+        this.task.size !== totalSize ||
+        (existing !== null && existing.size !== totalSize)
+      ) {
+        const stale = existing;
+        existing = null;
+        await this.deps.db.writeTxn(async (txn) => {
+          if (stale !== null) await txn.isarUploadTaskSplitInfos.delete(stale.id);
+          const t = await txn.isarUploadTasks.get(this.task.id);
+          if (t !== null) await txn.isarUploadTasks.put({ ...t, mtime, size: totalSize, splitInfoId: null });
+        });
+        this.task = { ...this.task, mtime, size: totalSize, splitInfoId: null };
+      }
       if (existing !== null) {
         await this.write(() => ({ processDesc: this.text('PreparingToResumeUpload') }), false);
         this.splitInfo = existing;
