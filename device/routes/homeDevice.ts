@@ -114,6 +114,8 @@ export class HomeDevice {
   uptimeBase = 90_061;
   procs = 212;
   readonly jobs: AsyncJob[] = [];
+  /** Series a test pins for an expression: label maps with the value text as sent. */
+  readonly metricOverrides = new Map<string, Array<{ metric: Record<string, string>; value: string }>>();
   readonly os: OsUpdateState = {
     updateFlag: false,
     status: 1,

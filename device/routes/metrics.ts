@@ -76,6 +76,9 @@ export function metricsRoutes(home: HomeDevice): Route[] {
       handle: signedIn((ctx) => {
         const ts = Number(ctx.query.get('ts'));
         if (!Number.isFinite(ts)) return fail('A00400', 'ts must be milliseconds');
+        const pinned = home.metricOverrides.get(ctx.query.get('query') ?? '');
+        if (pinned !== undefined)
+          return ok(pinned.map((s) => ({ metric: s.metric, value: [ts / 1000, s.value] })));
         const series = evaluate(home, ctx.query.get('query') ?? '', ts);
         if (series === null) return ok([]);
         return ok(series.map((s) => ({ metric: s.metric, value: [ts / 1000, text(s.value)] })));
