@@ -6,6 +6,7 @@ import { FileManaPage } from './pages/filemana_page/FileManaPage';
 import { InitialPage } from './pages/initial_page/InitialPage';
 import { PlaceholderPage } from './pages/placeholder/PlaceholderPage';
 import { RecyclePage } from './pages/recycle_page/RecyclePage';
+import { TaskCenterPage } from './pages/task_center_page/TaskCenterPage';
 import { TextEditorApp } from './pages/text_editor_page/TextEditorPage';
 import { UilibGallery } from './pages/uilib_gallery/UilibGallery';
 import { UnknownRoutePage } from './pages/unknown_route_page/UnknownRoutePage';
@@ -42,6 +43,8 @@ function buildRoute(entry: RouteEntry) {
       return <TextEditorApp entry={entry} />;
     case '/uilib_gallery':
       return <UilibGallery />;
+    case '/task_center_page':
+      return <TaskCenterPage entry={entry} />;
     case '/unknown_route_page':
     case '/notfound':
       return <UnknownRoutePage />;

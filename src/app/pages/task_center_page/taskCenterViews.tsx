@@ -1,0 +1,145 @@
+// The small views the transfer center's tabs share: the pill selector, the floating actions, the
+// count line, fixed-height virtual row lists, and the feedback of a page's own overlay host.
+
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import type { Observable } from '../../../model/global/rv';
+import type { TaskCenterFeedback } from '../../../model/task_center/taskCenterPorts';
+import { useObservable } from '../../../ui/hooks/useObservable';
+import { type IconName, TvzIcon } from '../../uilib/icons';
+import { TvzModal } from '../../uilib/TvzModal';
+import { tvzToast, tvzToastSimple } from '../../uilib/toasts';
+import type { UiContext } from '../../uilib/uiContext';
+
+export function feedbackOf(ui: UiContext): TaskCenterFeedback {
+  return {
+    toast: (text, placement) =>
+      placement === 'low' ? tvzToastSimple(text, { context: ui }) : tvzToast(text, ui),
+    loading: (text) => {
+      const opened = TvzModal.loading(ui, { text });
+      return () => ui.overlays.close(opened.entry, undefined);
+    },
+  };
+}
+
+/** Starts a store for the life of the view; the store is made once. */
+export function useStartedStore<T extends { start(): () => void }>(make: () => T): T {
+  const [store] = useState(make);
+  useEffect(() => store.start(), [store]);
+  return store;
+}
+
+export function PillTabs({
+  titles,
+  index,
+  onSelect,
+  width = 240,
+}: {
+  titles: readonly string[];
+  index: number;
+  onSelect: (i: number) => void;
+  width?: number;
+}) {
+  return (
+    <div className="tc-pill" role="tablist" style={{ width }}>
+      {titles.map((t, i) => (
+        <button
+          key={t}
+          type="button"
+          role="tab"
+          aria-selected={i === index}
+          className="tc-pill-tab"
+          onClick={() => onSelect(i)}
+        >
+          {t}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+export function FloatIcon({ icon, tooltip, onTap }: { icon: IconName; tooltip: string; onTap: () => void }) {
+  return (
+    <button type="button" className="tc-float" title={tooltip} aria-label={tooltip} onClick={onTap}>
+      <TvzIcon name={icon} size={20} color="#fff" />
+    </button>
+  );
+}
+
+export function FloatRow({ children }: { children: ReactNode }) {
+  return <div className="tc-float-row">{children}</div>;
+}
+
+export function StatusBottomBar({ parts }: { parts: readonly string[] }) {
+  return <div className="tc-bottom-bar">{parts.join(' / ')}</div>;
+}
+
+/**
+ * A scrolling list of rows of one height, drawn only where visible. Each row reads its own cell,
+ * so a refresh re-renders only the rows that changed.
+ */
+export function RowList<K>({
+  keys,
+  rowHeight,
+  row,
+  testId,
+}: {
+  keys: Observable<readonly K[]>;
+  rowHeight: number;
+  row: (key: K) => ReactNode;
+  testId: string;
+}) {
+  const list = useObservable(keys);
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: list.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => rowHeight,
+    overscan: 8,
+    initialRect: { width: 375, height: 600 },
+  });
+  return (
+    <div ref={scroller} className="tc-rows" data-testid={testId}>
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((v) => {
+          const key = list[v.index] as K;
+          return (
+            <div
+              key={String(key)}
+              className="tc-row-slot"
+              style={{ height: rowHeight, transform: `translateY(${v.start}px)` }}
+            >
+              {row(key)}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+/** Renders one row from its cell; nothing once the row has left the list. */
+export function Cell<V>({
+  cell,
+  children,
+}: {
+  cell: Observable<V> | undefined;
+  children: (v: V) => ReactNode;
+}) {
+  if (cell === undefined) return null;
+  return <CellValue cell={cell}>{children}</CellValue>;
+}
+
+function CellValue<V>({ cell, children }: { cell: Observable<V>; children: (v: V) => ReactNode }) {
+  const value = useObservable(cell);
+  return <>{children(value)}</>;
+}
+
+export function DetailLine({ label, value }: { label: string; value: ReactNode }) {
+  return (
+    <div className="tc-detail-line">
+      <span className="tc-detail-label">{label}</span>
+      <span className="tc-detail-value">{value}</span>
+    </div>
+  );
+}
