@@ -28,6 +28,7 @@ import {
   GlobalSettingsManagerAppConfig,
   SystemSettingsManager,
 } from '../../model/settings/settingsSections';
+import { createTransferServices, type TransferServices } from '../../model/transfer/transferServices';
 import type { ExclusiveLocks } from '../../platform/exclusiveLocks';
 import type { Platform } from '../../platform/platform';
 import { Analytics } from '../analytics/Analytics';
@@ -93,6 +94,8 @@ export interface AppServices {
   readonly language: LanguageChoice;
   /** The session; created during start-up. */
   session(): Session;
+  /** The transfer engine of the signed-in space; created with the session. */
+  transfer(): TransferServices;
   databases(): LocalDatabases;
   readonly settings: AppSettingsSections;
   readonly launch: LaunchServices;
@@ -137,6 +140,7 @@ export function createAppServices(platform: Platform, options: AppServicesOption
 
   let db: LocalDatabases | undefined;
   let session: Session | undefined;
+  let transfer: TransferServices | undefined;
   const databases = () => {
     if (db === undefined) throw new Error('the local databases open during start-up');
     return db;
@@ -276,6 +280,17 @@ export function createAppServices(platform: Platform, options: AppServicesOption
     if (db === undefined) return;
     session = makeSession();
     const s = session;
+    transfer = createTransferServices({
+      platform,
+      session: s,
+      isar: databases().isar,
+      folders: () => TvzDir.folders,
+      bigFileSslVersion: () =>
+        settings.developer.bigFileSslVersion.value?.value === 'https v1' ? 'https v1' : 'http v1',
+      languageTag: () => language.languageTag(),
+      bus: eventBus,
+      localize,
+    });
     const controller = new AppController({
       startLocalServer: () => launch.microApps.microAppLocalServerInit(),
       clock: platform.clock,
@@ -350,6 +365,10 @@ export function createAppServices(platform: Platform, options: AppServicesOption
     session: () => {
       if (session === undefined) throw new Error('the session is created during start-up');
       return session;
+    },
+    transfer: () => {
+      if (transfer === undefined) throw new Error('the transfer engine is created during start-up');
+      return transfer;
     },
     databases,
     start: () => {

@@ -75,6 +75,8 @@ export interface Session {
     readonly device: DeviceApi;
   };
   readonly operations: DeviceOperations;
+  /** The certificate pins of the stored devices. */
+  readonly pins: StoredDevicePins;
   /** Peer-to-peer managers; `current` serves the current device. */
   readonly p2p: TvzWebRTCRegistry | null;
   /** Starts (or restarts) the peer-to-peer link of the current device. */
@@ -92,6 +94,7 @@ export function createSession(deps: SessionDeps): Session {
   // Peer-to-peer needs the device client for its signalling, and the client needs the peer
   // route: the route reads the registry once both exist.
   let p2p: TvzWebRTCRegistry | null = null;
+  const pins = new StoredDevicePins(deps.stores.devices);
   const clients = createApiClients({
     http: deps.platform.deviceHttp,
     session: state.view,
@@ -100,7 +103,7 @@ export function createSession(deps: SessionDeps): Session {
     bus: deps.bus,
     tvzStandby,
     netStatus: () => netStatus.value,
-    pins: new StoredDevicePins(deps.stores.devices),
+    pins,
     texts: deps.texts,
     p2p: {
       active: () => netStatus.value === NetStatus.p2p && p2p?.current?.instance?.hasInstance === true,
@@ -203,6 +206,7 @@ export function createSession(deps: SessionDeps): Session {
     },
     operations,
     p2p,
+    pins,
     startP2P: async () => {
       if (p2p === null) return;
       const manager = p2p.of(state.device?.deviceUUID ?? '');
