@@ -36,7 +36,8 @@ describe('the transfer center without a session', () => {
     ['Download', ['Download in progress', 'No Download task available', 'Completed', 'No records']],
   ] as const)('shows the empty %s tab', async (name, texts) => {
     await tab(name).click();
-    for (const text of texts) await page().getByText(text, { exact: true }).first().waitFor({ timeout: 10_000 });
+    for (const text of texts)
+      await page().getByText(text, { exact: true }).first().waitFor({ timeout: 10_000 });
     await j.page.screenshot({ path: `${SHOTS}/task-center-${name.replace(' ', '-').toLowerCase()}.png` });
   });
 
