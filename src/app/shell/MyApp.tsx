@@ -6,6 +6,8 @@ import { TVZAppConfig } from '../../ui/config/TVZAppConfig';
 import { useObservable } from '../../ui/hooks/useObservable';
 import { App } from '../App';
 import { LaunchServicesContext } from '../launch/launchContext';
+import { taskCenterEngineOf } from '../pages/task_center_page/engineAdapter';
+import { TaskCenterEngineContext } from '../pages/task_center_page/taskCenterServices';
 import { TvzUiHost } from '../uilib/TvzUiHost';
 import { appUi } from '../uilib/uiContext';
 import { AppServicesContext } from './appContext';
@@ -39,6 +41,15 @@ export function MyApp({ services }: { services: AppServices }) {
       live = false;
     };
   }, [start]);
+  // The transfer engine exists once start-up has created the session.
+  const engine = useMemo(() => {
+    if (!ready) return {};
+    try {
+      return taskCenterEngineOf(services.transfer());
+    } catch {
+      return {};
+    }
+  }, [ready, services]);
   if (!ready) {
     return (
       <div className="tvz-initial-page" data-loader="startup">
@@ -51,7 +62,9 @@ export function MyApp({ services }: { services: AppServices }) {
       <LaunchServicesContext.Provider value={services.launch}>
         <TVZApp config={kitConfig}>
           <TvzUiHost ui={appUi}>
-            <App routes={routes} />
+            <TaskCenterEngineContext.Provider value={engine}>
+              <App routes={routes} />
+            </TaskCenterEngineContext.Provider>
           </TvzUiHost>
         </TVZApp>
       </LaunchServicesContext.Provider>
