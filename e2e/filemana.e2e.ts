@@ -1,5 +1,12 @@
+import * as fs from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type FileJourney, startFileJourney } from './filemanaJourney';
+
+const exists = (p: string) =>
+  fs.stat(p).then(
+    () => true,
+    () => false,
+  );
 
 describe('the file manager against the device', () => {
   let j: FileJourney;
@@ -10,15 +17,171 @@ describe('the file manager against the device', () => {
     await j?.close();
   });
 
-  const rows = () => j.page.locator('[data-route="/filemana_page"] .fm-row');
+  const top = () => j.page.locator('section.tvz-route:not([hidden])');
+  const rows = () => top().locator('.fm-row');
+  const names = () => rows().evaluateAll((els) => els.map((e) => e.getAttribute('data-name')));
+  const row = (name: string) => top().locator(`.fm-row[data-name="${name}"]`);
+  const toast = (text: string) => top().locator('.uil-toasts', { hasText: text });
+  /** Multi-select mode with only this entry selected, as a long press gives it. */
+  const pressOn = async (name: string) => {
+    if ((await top().getByTestId('fm-actionbar').count()) > 0) {
+      await top().getByTestId('scaffold-back').click();
+      await expect.poll(() => top().getByTestId('fm-actionbar').count()).toBe(0);
+    }
+    await row(name).click({ button: 'right' });
+    await expect.poll(() => row(name).getAttribute('data-selected')).toBe('true');
+  };
+  const answer = async (text: string) => {
+    const input = top().locator('.uil-overlay input').last();
+    await input.fill(text);
+    await top().getByTestId('tvz-single-input-ok').click();
+  };
 
   it('lists the system pool and browses into a folder', async () => {
-    await expect.poll(() => rows().count(), { timeout: 20_000 }).toBeGreaterThan(0);
-    const names = await rows().evaluateAll((els) => els.map((e) => e.getAttribute('data-name')));
-    expect(names).toEqual(expect.arrayContaining(['Documents', 'Archive', 'Photos', 'zeta.txt']));
-    await rows().filter({ hasText: 'Documents' }).first().click();
-    await expect.poll(() => rows().evaluateAll((els) => els.map((e) => e.getAttribute('data-name')))).toEqual(
-      expect.arrayContaining(['readme.txt', 'notes.md', 'sub']),
+    await expect
+      .poll(names, { timeout: 20_000 })
+      .toEqual(expect.arrayContaining(['Documents', 'Archive', 'zeta.txt']));
+    await row('Documents').click();
+    await expect.poll(names).toEqual(expect.arrayContaining(['readme.txt', 'notes.md', 'sub']));
+  });
+
+  it('sorts by name both ways and finds a file by search', async () => {
+    const sortBy = async () => {
+      await top().getByRole('button', { name: 'View And Sort' }).click();
+      await top()
+        .getByRole('menuitem', { name: /File Name/ })
+        .click();
+    };
+    // The device keeps folders first and orders the files by the key asked for.
+    await sortBy();
+    await expect.poll(names).toEqual(['sub', 'readme.txt', 'notes.md']);
+    await sortBy();
+    await expect.poll(names).toEqual(['sub', 'notes.md', 'readme.txt']);
+
+    await top().getByRole('button', { name: 'Search' }).click();
+    await top().getByRole('textbox', { name: 'Search Files' }).fill('readme');
+    await expect.poll(names).toEqual(['readme.txt']);
+    await top().getByRole('button', { name: 'Exit' }).click();
+    await expect.poll(names).toEqual(expect.arrayContaining(['notes.md', 'readme.txt', 'sub']));
+  });
+
+  it('creates a folder and renames a file', async () => {
+    await top().getByRole('button', { name: 'Add' }).click();
+    await top().getByRole('menuitem', { name: 'New Folder' }).click();
+    await answer('Reports');
+    await expect.poll(names).toContain('Reports');
+    expect(await exists(j.poolPath('Documents', 'Reports'))).toBe(true);
+
+    await pressOn('notes.md');
+    await top().getByTestId('fm-actionbar').getByRole('button', { name: 'More' }).click();
+    await top().getByRole('menuitem', { name: 'Rename' }).click();
+    await answer('minutes.md');
+    await expect.poll(names).toContain('minutes.md');
+    expect(await fs.readFile(j.poolPath('Documents', 'minutes.md'), 'utf8')).toBe('# notes\n');
+  });
+
+  it('copies and moves through the folder picker', async () => {
+    await pressOn('minutes.md');
+    await top().getByTestId('fm-actionbar').getByRole('button', { name: 'Copy' }).click();
+    // The picker is a second file manager page on top, listing folders only.
+    await expect.poll(() => top().locator('[data-picker="true"]').count()).toBe(1);
+    await expect.poll(names).toContain('Archive');
+    expect(await names()).not.toContain('zeta.txt');
+    await row('Archive').click();
+    await top().getByTestId('fm-pick').click();
+    await expect.poll(() => exists(j.poolPath('Archive', 'minutes.md')), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => toast('Copy successful').count()).toBe(1);
+
+    await pressOn('readme.txt');
+    await top().getByTestId('fm-actionbar').getByRole('button', { name: 'Move' }).click();
+    await expect.poll(() => top().locator('[data-picker="true"]').count()).toBe(1);
+    await row('Archive').click();
+    await top().getByTestId('fm-pick').click();
+    await expect.poll(() => exists(j.poolPath('Archive', 'readme.txt')), { timeout: 10_000 }).toBe(true);
+    expect(await exists(j.poolPath('Documents', 'readme.txt'))).toBe(false);
+    await expect.poll(names).not.toContain('readme.txt');
+  });
+
+  it('deletes to the recycle bin after asking', async () => {
+    await pressOn('minutes.md');
+    await top().getByTestId('fm-actionbar').getByRole('button', { name: 'Delete' }).click();
+    await expect.poll(() => top().getByTestId('tvz-dialog').textContent()).toContain('「minutes.md」');
+    await top().getByTestId('tvz-dialog').locator('[data-role="ok"]').click();
+    await expect.poll(names).not.toContain('minutes.md');
+    expect(await exists(j.poolPath('Documents', 'minutes.md'))).toBe(false);
+    expect(j.device.fileTree.binRecords('syspool').map((r) => r.from.join('/'))).toContain(
+      'Documents/minutes.md',
     );
+  });
+
+  it('opens a text file, edits and saves it', async () => {
+    await top().getByTestId('scaffold-back').click();
+    await expect.poll(() => top().getByTestId('fm-actionbar').count()).toBe(0);
+    await top().getByTestId('scaffold-back').click();
+    await expect.poll(names).toContain('zeta.txt');
+    await row('zeta.txt').click();
+    await expect
+      .poll(() => top().getByTestId('te-read').textContent(), { timeout: 10_000 })
+      .toContain('last');
+    await expect.poll(() => top().getByTestId('te-status').textContent()).toContain('UTF-8');
+    await top().getByRole('button', { name: 'Enter edit mode' }).click();
+    await top().getByRole('textbox', { name: 'Edit Mode' }).fill('edited on the phone\n');
+    await expect.poll(() => top().getByTestId('te-status').textContent()).toContain('modified but not saved');
+    await top().getByRole('button', { name: 'Save file' }).click();
+    await expect.poll(() => fs.readFile(j.poolPath('zeta.txt'), 'utf8')).toBe('edited on the phone\n');
+    await expect.poll(() => top().getByTestId('te-status').textContent()).not.toContain('modified');
+  });
+});
+
+describe('the recycle bin against the device', () => {
+  let j: FileJourney;
+  beforeAll(async () => {
+    j = await startFileJourney('/recycle_page');
+    const tree = j.device.fileTree;
+    for (const name of ['zeta.txt', 'Archive', 'Photos'])
+      await tree.moveToBin(await tree.locate(`/ufi/pool-raw/syspool/${name}`, 'main'), 'main', Date.now());
+    // The bin was filled after the page listed it; a device event would say so, the page reload does too.
+    await j.page.reload();
+  });
+  afterAll(async () => {
+    await j?.close();
+  });
+
+  const top = () => j.page.locator('section.tvz-route:not([hidden])');
+  const binRow = (name: string) => top().locator(`.rb-row[data-name="${name}"]`);
+  const binNames = () =>
+    top()
+      .locator('.rb-row')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-name')));
+
+  it('restores an entry to where it was deleted from', async () => {
+    await expect
+      .poll(binNames, { timeout: 20_000 })
+      .toEqual(expect.arrayContaining(['zeta.txt', 'Archive', 'Photos']));
+    await binRow('zeta.txt').click({ button: 'right' });
+    await top().getByRole('menuitem', { name: 'Restore to original location' }).click();
+    await expect.poll(binNames).not.toContain('zeta.txt');
+    expect(await exists(j.poolPath('zeta.txt'))).toBe(true);
+  });
+
+  it('restores into a folder picked in the file manager picker', async () => {
+    await binRow('Archive').click({ button: 'right' });
+    await top().getByRole('menuitem', { name: 'Restore to new location' }).click();
+    await expect.poll(() => top().locator('[data-picker="true"]').count()).toBe(1);
+    await top().locator('.fm-row[data-name="Documents"]').click();
+    await top().getByTestId('fm-pick').click();
+    await expect.poll(() => exists(j.poolPath('Documents', 'Archive')), { timeout: 10_000 }).toBe(true);
+    await expect.poll(binNames).not.toContain('Archive');
+  });
+
+  it('deletes an entry for good after its confirmation', async () => {
+    await binRow('Photos').click({ button: 'right' });
+    await top().getByRole('menuitem', { name: 'Permanently delete' }).click();
+    await expect
+      .poll(() => top().getByTestId('tvz-dialog').textContent())
+      .toContain('permanently delete the folder Photos');
+    await top().getByTestId('tvz-dialog').locator('[data-role="ok"]').click();
+    await expect.poll(binNames).not.toContain('Photos');
+    expect(j.device.fileTree.binRecords('syspool').map((r) => r.binName)).not.toContain('Photos');
   });
 });

@@ -5,11 +5,11 @@ import * as fs from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
-import { demoState } from '../device/fixtures/demo';
 import type { FileFixture } from '../device/fileTree';
+import { demoState } from '../device/fixtures/demo';
 import { type SimDevice, startSimDevice } from '../device/server';
 import { testDeviceHost } from '../device/testing';
-import { startHost, type RunningHost } from '../host/server';
+import { type RunningHost, startHost } from '../host/server';
 import { findChromium, PHONE_VIEWPORT } from './harness';
 
 export const treeFixture: FileFixture = {
@@ -34,28 +34,49 @@ export interface FileJourney {
   close(): Promise<void>;
 }
 
-export async function startFileJourney(route = '/filemana_page', fixture = treeFixture): Promise<FileJourney> {
+export async function startFileJourney(
+  route = '/filemana_page',
+  fixture = treeFixture,
+): Promise<FileJourney> {
   const deviceHost = testDeviceHost();
   const state = demoState(deviceHost);
   const device = await startSimDevice({ host: deviceHost, state, fileTree: { fixture } });
   const dataRoot = await fs.mkdtemp(path.join(os.tmpdir(), 'tvz-e2e-files-'));
   const secret = randomBytes(16).toString('hex');
-  const host = await startHost({ port: 0, dataRoot, distDir: path.resolve('dist'), secret, log: () => undefined });
+  const host = await startHost({
+    port: 0,
+    dataRoot,
+    distDir: path.resolve('dist'),
+    secret,
+    log: () => undefined,
+  });
   const browser: Browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-sync',
+    ],
   });
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 2,
+    hasTouch: true,
+  });
   const page = await context.newPage();
-  await page.addInitScript((signIn) => {
-    window.sessionStorage.setItem('tvz.startSignIn', signIn);
-  }, JSON.stringify({
-    internalIp: deviceHost,
-    deviceUUID: state.identity.deviceUUID,
-    deviceName: state.identity.deviceName,
-    username: 'demo',
-    password: 'demo1234',
-  }));
+  await page.addInitScript(
+    (signIn) => {
+      window.sessionStorage.setItem('tvz.startSignIn', signIn);
+    },
+    JSON.stringify({
+      internalIp: deviceHost,
+      deviceUUID: state.identity.deviceUUID,
+      deviceName: state.identity.deviceName,
+      username: 'demo',
+      password: 'demo1234',
+    }),
+  );
   const url = new URL(host.launchUrl);
   url.search = `?route=${encodeURIComponent(route)}`;
   await page.goto(url.href);

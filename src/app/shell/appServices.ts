@@ -336,6 +336,7 @@ export function createAppServices(platform: Platform, options: AppServicesOption
       const { username, password, ...device } = options.signIn;
       try {
         await s.scope.login(newDeviceInfo(device), username, password);
+        s.setNetStatus();
         // Device events (folder changes, storage mounts) reach the pages through the bus.
         new DeviceWebSocket({
           sockets: platform.deviceSocket,

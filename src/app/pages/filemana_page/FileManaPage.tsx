@@ -324,7 +324,7 @@ export function FileManaPage({ entry }: { entry: RouteEntry }) {
 
   return (
     <TvzUiHost ui={ui}>
-      <div className="fm-page" data-route="/filemana_page" data-picker={args.isPicker}>
+      <div className="fm-page" data-picker={args.isPicker}>
         <TvzScaffold
           titleView={titleRow}
           onBack={onBack}

@@ -125,7 +125,7 @@ export function RecyclePage() {
 
   return (
     <TvzUiHost ui={ui}>
-      <div className="rb-page" data-route="/recycle_page">
+      <div className="rb-page">
         <TvzScaffold
           title={t.RecycleBin}
           titleView={

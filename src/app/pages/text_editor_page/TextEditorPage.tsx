@@ -28,7 +28,7 @@ function isFileEntity(v: unknown): v is FileEntity {
 export function TextEditorApp({ entry }: { entry: RouteEntry }) {
   if (!isFileEntity(entry.args))
     return (
-      <div data-route="/text_editor_page" className="te-page">
+      <div className="te-page">
         <TvzScaffold
           title={S.current.TextEditor}
           body={() => <div className="te-center te-small">{S.current.MissingFileParameter}</div>}
@@ -77,7 +77,7 @@ function TextEditor({ file }: { file: FileEntity }) {
 
   return (
     <TvzUiHost ui={ui}>
-      <div data-route="/text_editor_page" className="te-page">
+      <div className="te-page">
         <TvzScaffold
           title={t.EditModeOrReadMode(s.editMode ? t.EditMode : t.ReadMode, file.name)}
           body={() =>
