@@ -3,6 +3,7 @@ import { ComponentKitGallery } from '../ui/components/gallery/ComponentKitGaller
 import { BrowserPage } from './pages/browser_page/BrowserPage';
 import { ComponentKitGallery2 } from './pages/component_kit_gallery_2/ComponentKitGallery2';
 import { FileManaPage } from './pages/filemana_page/FileManaPage';
+import { HomePage } from './pages/home_page/HomePage';
 import { InitialPage } from './pages/initial_page/InitialPage';
 import { PlaceholderPage } from './pages/placeholder/PlaceholderPage';
 import { RecyclePage } from './pages/recycle_page/RecyclePage';
@@ -35,6 +36,8 @@ function buildRoute(entry: RouteEntry) {
       return <ComponentKitGallery />;
     case '/component_kit_gallery_2':
       return <ComponentKitGallery2 />;
+    case '/home_page':
+      return <HomePage />;
     case '/filemana_page':
       return <FileManaPage entry={entry} />;
     case '/recycle_page':

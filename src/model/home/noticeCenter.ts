@@ -127,7 +127,13 @@ export class NoticeCenter {
 
   /** A pushed notice goes on top, as the device sent it. */
   pushed(notice: NoticeResponse, fromDevice: boolean): void {
-    if (fromDevice) this.serverNoticeIds.add(notice.payload.id);
+    if (fromDevice) {
+      this.serverNoticeIds.add(notice.payload.id);
+      // A notice the device sends again (a second link, a reconnect) is one notice, not two.
+      const rest = this.noticeList.value.filter((n) => n.payload.id !== notice.payload.id);
+      this.noticeList.value = [notice, ...rest];
+      return;
+    }
     this.noticeList.insert(notice);
   }
 }

@@ -1,0 +1,35 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type FileJourney, startFileJourney, treeFixture } from './filemanaJourney';
+
+const SHOTS = '.tmp/shots';
+
+describe('the home desktop against the device', () => {
+  let j: FileJourney;
+  beforeAll(async () => {
+    j = await startFileJourney('/home_page', {
+      pools: { syspool: { ...treeFixture.pools.syspool, 'Desktop/': '' } },
+    });
+  });
+  afterAll(async () => {
+    await j?.close();
+  });
+
+  const page = () => j.page;
+
+  it('shows the device name and live speeds after sign-in', async () => {
+    await expect
+      .poll(() => page().getByTestId('home-device-name').textContent(), { timeout: 15_000 })
+      .toBe('Demo NAS');
+    j.device.events.push(
+      JSON.stringify({
+        eventName: 'server_net_counter',
+        payload: { currentTime: 1, txTotal: 10, rxTotal: 20, txSpeed: 2048, rxSpeed: 1536 },
+      }),
+    );
+    await expect
+      .poll(() => page().getByTestId('home-speeds').textContent(), { timeout: 10_000 })
+      .toContain('1.50 KB/s');
+    await expect.poll(() => page().getByTestId('home-storage').textContent()).toContain('%');
+    await page().screenshot({ path: `${SHOTS}/home-desktop.png` });
+  });
+});

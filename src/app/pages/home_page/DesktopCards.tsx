@@ -1,0 +1,166 @@
+// The desktop's cards: the status row, storage usage, quick actions, frequently used apps and the
+// quick-access grid.
+
+import type { AppManifest } from '../../../model/api/types/appManifest';
+import { S } from '../../../model/language/generated/l10n';
+import { useObservable } from '../../../ui/hooks/useObservable';
+import { useAppServices } from '../../shell/appContext';
+import { Spinner, TvzProgressBar } from '../../uilib/loading';
+import { MenuActionOverlayItem, showMenuActionOverlay } from '../../uilib/menuActions';
+import { AppIcon } from './AppIcon';
+import {
+  FREQUENT_APP_IDS,
+  netStatusColor,
+  netStatusLabel,
+  quickAccessApps,
+  storageCardText,
+} from './desktopModel';
+import { useHome } from './homeContext';
+
+export function StatusRow({ openApp }: { openApp: (id: string) => void }) {
+  const home = useHome();
+  const notices = useObservable(home.store.noticeList);
+  const net = useObservable(home.session.netStatus);
+  const first = notices[0];
+  return (
+    <div className="home-status-row">
+      <button
+        type="button"
+        className="home-pill home-pill-notice"
+        onClick={() => openApp('notice_page')}
+        data-testid="home-notice-pill"
+      >
+        <span className="home-bell" style={{ color: first ? '#1e88e5' : '#757575' }}>
+          🔔
+        </span>
+        <span className="home-ellipsis">
+          {first ? first.payload.content : S.current.NoUnreadNotificationMessages}
+        </span>
+      </button>
+      <button
+        type="button"
+        className="home-pill home-pill-net"
+        onClick={() => openApp('extranet_mana_page')}
+        data-testid="home-net-pill"
+      >
+        <span className="home-net-dot" style={{ background: netStatusColor(net) }} />
+        {netStatusLabel(net)}
+      </button>
+    </div>
+  );
+}
+
+export function StorageCard() {
+  const home = useHome();
+  const status = useObservable(home.store.storageStatus);
+  if (status === null)
+    return (
+      <div className="home-card" data-testid="home-storage">
+        <div>{S.current.FetchingStorageInfo}</div>
+        <TvzProgressBar value={0} />
+      </div>
+    );
+  const t = storageCardText(status);
+  return (
+    <div className="home-card" data-testid="home-storage">
+      <div className="home-storage-lines">
+        <span>{t.usage}</span>
+        <span>{t.detail}</span>
+      </div>
+      <TvzProgressBar value={t.ratio} />
+    </div>
+  );
+}
+
+function CardTitle({ title, link, onLink }: { title: string; link: string; onLink: () => void }) {
+  return (
+    <div className="home-card-title">
+      <b>{title}</b>
+      <button type="button" className="home-link" onClick={onLink}>
+        {link} ›
+      </button>
+    </div>
+  );
+}
+
+export function QuickActions({ openApp }: { openApp: (id: string) => void }) {
+  const home = useHome();
+  const { clock } = useAppServices().platform;
+  const standby = useObservable(home.session.tvzStandby);
+  const tile = (icon: string, label: string, tap: () => void) => (
+    <button type="button" className="home-action" onClick={tap}>
+      <span className="home-action-icon">{icon}</span>
+      <span>{label}</span>
+    </button>
+  );
+  return (
+    <div className="home-card">
+      <CardTitle
+        title={S.current.QuickActions}
+        link={S.current.More}
+        onLink={() => {
+          const el = document.activeElement?.getBoundingClientRect() ?? {
+            left: 0,
+            right: 0,
+            top: 0,
+            bottom: 0,
+          };
+          void showMenuActionOverlay(el, [
+            MenuActionOverlayItem({
+              title: standby ? S.current.ExitHibernate : S.current.DeviceSleepMode,
+              // The question opens once the pop-up has gone.
+              onTap: () =>
+                void clock.after(200, () => void home.store.toggleStandby(home.session.tvzStandby.value)),
+            }),
+          ]);
+        }}
+      />
+      <div className="home-actions">
+        {tile('⇪', S.current.UploadFile, () => openApp('filemana_page'))}
+        {tile('▣', S.current.UploadPhoto, () => openApp('filemana_page'))}
+        {tile('▶', S.current.UploadVideo, () => openApp('filemana_page'))}
+        {tile('✎', S.current.NoteTaking, () => openApp('note_page'))}
+      </div>
+    </div>
+  );
+}
+
+export function AppGridCard({
+  title,
+  installed,
+  kind,
+  open,
+  openLibrary,
+}: {
+  title: string;
+  installed: readonly AppManifest[];
+  kind: 'frequent' | 'quick';
+  open: (m: AppManifest) => void;
+  openLibrary: () => void;
+}) {
+  const home = useHome();
+  const ids = useObservable(home.store.desktopAppList);
+  const shortcuts = useObservable(home.store.desktopShortcuts);
+  const apps =
+    kind === 'frequent'
+      ? FREQUENT_APP_IDS.map((id) => installed.find((m) => m.id === id)).filter(
+          (m): m is AppManifest => m !== undefined,
+        )
+      : quickAccessApps(installed, ids, shortcuts);
+  return (
+    <div className="home-card" data-testid={`home-${kind}`}>
+      <CardTitle title={title} link={S.current.AllApplications} onLink={openLibrary} />
+      {kind === 'quick' && ids.length === 0 ? (
+        <div className="home-grid-loading">
+          <Spinner size={24} />
+        </div>
+      ) : (
+        <div className={kind === 'frequent' ? 'home-grid home-grid-4' : 'home-grid'}>
+          {apps.map((m) => (
+            <AppIcon key={`${m.type}:${m.id}:${m.name}:${m.router}`} manifest={m} onOpen={() => open(m)} />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}

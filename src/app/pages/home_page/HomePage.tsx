@@ -1,0 +1,35 @@
+// The route "/home_page": mounts the home store of the session for the desktop below it.
+
+import { useEffect, useMemo } from 'react';
+import { useLaunchServices } from '../../launch/launchContext';
+import { useAppServices } from '../../shell/appContext';
+import { DesktopPage } from './DesktopPage';
+import { HomeContext } from './homeContext';
+import { homeServicesOf } from './homeServices';
+import { showOsUpgradeDialog } from './OsUpgradeDialog';
+import './desktop.css';
+
+export function HomePage() {
+  const app = useAppServices();
+  const launch = useLaunchServices();
+  const home = useMemo(() => homeServicesOf(app, launch), [app, launch]);
+  useEffect(() => {
+    home.osDialog = (offer) => showOsUpgradeDialog(offer, home.upgrader);
+    void home.store.refreshDesktop().catch(() => undefined);
+    home.store.init();
+    return () => {
+      home.store.dispose();
+      home.osDialog = null;
+    };
+  }, [home]);
+  return (
+    <HomeContext.Provider value={home}>
+      <div className="home-page" data-testid="home-page">
+        <div className="home-frost" />
+        <div className="home-column">
+          <DesktopPage />
+        </div>
+      </div>
+    </HomeContext.Provider>
+  );
+}

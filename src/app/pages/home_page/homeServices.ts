@@ -1,0 +1,196 @@
+// The home features of one session, made once per session from the app's services: the home
+// store with its websocket and peer link, the OS updater and the device calls of the desktop,
+// notices, monitor and app store.
+
+import { appVersionApi } from '../../../model/api/modules/appVersion';
+import { desktopShortcutsApi } from '../../../model/api/modules/desktopShortcuts';
+import { deviceKvApi } from '../../../model/api/modules/deviceKv';
+import { deviceTasksApi } from '../../../model/api/modules/deviceTasks';
+import { noticesApi } from '../../../model/api/modules/notices';
+import { powerApi } from '../../../model/api/modules/power';
+import { WsAppStateSyncBroadcastMethod } from '../../../model/api/types/user';
+import { isP2PWanted } from '../../../model/bussiness/connectionMode';
+import type { Session } from '../../../model/bussiness/createSession';
+import { log } from '../../../model/data_provider/log';
+import { flavorConfig, getAsset } from '../../../model/flavor/flavorConfig';
+import { DeviceWebSocket } from '../../../model/global/deviceWebSocket';
+import { eventBus } from '../../../model/global/eventBus';
+import { Rv } from '../../../model/global/rv';
+import { WsAppStateSync } from '../../../model/global/wsAppStateSync';
+import { HomePageStore } from '../../../model/home/HomePageStore';
+import type { HomeUi } from '../../../model/home/homeUi';
+import { type OsOffer, OsVersionUpgrader } from '../../../model/home/osVersionUpgrader';
+import { SessionFlags } from '../../../model/home/sessionFlags';
+import type { LaunchServices } from '../../launch/LaunchServices';
+import type { AppServices } from '../../shell/appServices';
+import { appUi } from '../../uilib/uiContext';
+import { homeUiOn } from './homeUiBinding';
+
+export const VERSION_SERVICE_BASE_URL = 'https://versions.example.com';
+
+export interface HomeServices {
+  readonly session: Session;
+  readonly store: HomePageStore;
+  readonly upgrader: OsVersionUpgrader;
+  readonly flags: SessionFlags;
+  readonly wsOnline: Rv<boolean>;
+  readonly ui: HomeUi;
+  readonly api: {
+    readonly power: ReturnType<typeof powerApi>;
+    readonly notices: ReturnType<typeof noticesApi>;
+    readonly tasks: ReturnType<typeof deviceTasksApi>;
+    readonly shortcuts: ReturnType<typeof desktopShortcutsApi>;
+    readonly appVersion: ReturnType<typeof appVersionApi>;
+  };
+  /** Opens the OS update offer; set by the page that draws it. */
+  osDialog: ((offer: OsOffer) => void) | null;
+}
+
+const made = new WeakMap<Session, HomeServices>();
+
+export function homeServicesOf(app: AppServices, launch: LaunchServices | null): HomeServices {
+  const session = app.session();
+  const known = made.get(session);
+  if (known !== undefined) return known;
+  const clock = app.platform.clock;
+  const clients = session.clients;
+  const wsOnline = new Rv(false);
+  const flags = new SessionFlags();
+  const openApp = (id: string, args?: unknown) => {
+    if (launch === null) app.routes.push(`/${id}`, args ?? null);
+    else void launch.apps.openApplicationById(id, args);
+  };
+  const ui = homeUiOn(appUi, app.routes, openApp);
+  const socket = new DeviceWebSocket({
+    sockets: app.platform.deviceSocket,
+    clock,
+    bus: eventBus,
+    session: session.state.view,
+    identity: app.identity,
+    netStatus: () => session.netStatus.value,
+    tvzStandby: session.tvzStandby,
+    wsOnline,
+  });
+  const power = powerApi(clients);
+  const notices = noticesApi(clients);
+  const shortcuts = desktopShortcutsApi(clients);
+  const probeReady = async () => {
+    await session.api.vrex.headDevice(session.state.view.baseUrl());
+  };
+  const sync = new WsAppStateSync({ bus: eventBus, clock });
+  let services: HomeServices | undefined;
+  const upgrader = new OsVersionUpgrader({
+    clock,
+    ui,
+    api: {
+      getLatestMinorVersionInfo: () => session.api.system.getLatestMinorVersionInfo(),
+      checkSystemUpdate: () => session.api.system.checkSystemUpdate(),
+      downloadSystemUpdate: () => session.api.system.downloadSystemUpdate(),
+      cancelSystemUpdate: () => session.api.system.cancelSystemUpdate(),
+      installSystemUpdate: () => session.api.system.installSystemUpdate(),
+      probeReady,
+    },
+    deviceUUID: () => session.scope.device?.deviceUUID ?? '',
+    ignored: () => {
+      const v = app.settings.appConfig.ignoreOsUpdateVersion.value?.value;
+      return typeof v === 'string' ? v : null;
+    },
+    setIgnored: (value) =>
+      void app.settings.appConfig.ignoreOsUpdateVersion.upsert({ key: 'OsIgnoredUpdateVersion', value }),
+    openDialog: (offer) => services?.osDialog?.(offer),
+    broadcastUpdated: () =>
+      sync.broadcast(WsAppStateSyncBroadcastMethod.all, 'settings.system.version.updated'),
+  });
+  const store = new HomePageStore({
+    clock,
+    bus: eventBus,
+    ui,
+    flags,
+    netStatus: session.netStatus,
+    tvzStandby: session.tvzStandby,
+    wsOnline,
+    socket,
+    p2p: {
+      wanted: () =>
+        isP2PWanted(
+          {
+            forceP2P: app.settings.system.forceP2P.value?.value === true,
+            p2pService: p2pSetting(app),
+          },
+          session.scope.device,
+        ),
+      exists: () => session.p2p?.current !== null && session.p2p?.current !== undefined,
+      start: () => session.startP2P(),
+      stop: () => session.stopP2P(),
+    },
+    session: {
+      device: () => session.scope.device,
+      spaceName: () => session.scope.spaceName,
+      refreshDevice: (d) => session.operations.refresh(d),
+      getInitedStatus: (d) => session.operations.getInitedStatus(d),
+      probeReady,
+    },
+    api: {
+      power,
+      notices,
+      kv: deviceKvApi(clients),
+      shortcuts,
+      getDeviceInfo: () => session.api.device.getDeviceInfoByHttp(),
+      getAccountInfo: () => session.api.account.getAccountInfo(),
+      verifyUserResourcePermission: (m, n) => session.api.spaces.verifyUserResourcePermission(m, n),
+      getLatestMinorVersionInfo: () => session.api.system.getLatestMinorVersionInfo(),
+      downloadSystemUpdate: () => session.api.system.downloadSystemUpdate(),
+    },
+    settings: {
+      wallpaper: () => {
+        const v = app.settings.system.wallpaper.value?.value;
+        return typeof v === 'string' ? v : null;
+      },
+      onWallpaperChange: (listener) => app.settings.system.wallpaper.notifier.subscribe(listener),
+      p2pService: () => p2pSetting(app) ?? true,
+    },
+    hooks: {
+      checkOsVersion: () => upgrader.checkOsVersion(),
+      checkAppVersion: async () => undefined,
+      serviceZoneChanged: (device, region) => {
+        device.region = region;
+        log('service zone changed', region);
+      },
+      reportError: (e) => log('home', e),
+    },
+    flavorId: flavorConfig.brand,
+    defaultWallpaper: getAsset('assets/paper/paper27.jpg'),
+  });
+  services = {
+    session,
+    store,
+    upgrader,
+    flags,
+    wsOnline,
+    ui,
+    api: {
+      power,
+      notices,
+      tasks: deviceTasksApi(clients),
+      shortcuts,
+      appVersion: appVersionApi({
+        clients,
+        versionServiceBaseUrl: () => VERSION_SERVICE_BASE_URL,
+        appStoreBaseUrl: () => 'https://appstore.example.com',
+        appCode: () => flavorConfig.brand,
+        isTester: () => {
+          const v = app.settings.appConfig.isTester.value?.value;
+          return typeof v === 'string' ? v : null;
+        },
+      }),
+    },
+    osDialog: null,
+  };
+  made.set(session, services);
+  return services;
+}
+
+function p2pSetting(app: AppServices): boolean | undefined {
+  const v = app.settings.system.p2pService.value?.value;
+  return typeof v === 'boolean' ? v : undefined;
+}
