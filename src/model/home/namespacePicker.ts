@@ -9,7 +9,8 @@ export async function filterGroupSpacesByPerm(
   username: string | null | undefined,
   permissions: (namespace: string) => Promise<readonly NameSpacePermissionEntity[]>,
 ): Promise<NameSpaceEntity[]> {
-  if (username === null || username === undefined || username === '' || spaces.length === 0) return [...spaces];
+  if (username === null || username === undefined || username === '' || spaces.length === 0)
+    return [...spaces];
   const keep = await Promise.all(
     spaces.map(async (space) => {
       try {

@@ -12,10 +12,8 @@ export const GIVE_UP_OFFER_MS = 600_000;
 
 export type WaitEnd = 'ready' | 'closed';
 
-export interface DeviceProbe {
-  /** Resolves when the device answers its readiness path; rejects otherwise. */
-  (): Promise<void>;
-}
+/** Resolves when the device answers its readiness path; rejects otherwise. */
+export type DeviceProbe = () => Promise<void>;
 
 export interface CountingWaitOptions {
   readonly clock: Clock;
