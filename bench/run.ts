@@ -26,6 +26,7 @@ import { addUploadTasks } from '../src/model/upload/uploadTasks.testing';
 import { systemClock } from '../src/platform/clock';
 import { InProcessExclusiveLocks } from '../src/platform/exclusiveLocks';
 import { createNodePlatform } from '../src/platform/node/createNodePlatform';
+import { benchFilemana } from './filemana';
 
 const run = promisify(execFile);
 const SIZE = 1024 * 1024 * 1024;
@@ -247,4 +248,5 @@ async function main() {
 }
 
 await main();
+process.stdout.write(`\n${await benchFilemana()}\n`);
 process.exit(0);
