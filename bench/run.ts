@@ -63,7 +63,7 @@ async function peakRss<T>(work: () => Promise<T>): Promise<[number, T]> {
   }
 }
 
-function startDevice(): Promise<{ child: ChildProcess; host: string; sha256: string }> {
+function startDevice(): Promise<{ child: ChildProcess; host: string; sha256: string; spki: string }> {
   const host = `127.0.${200 + Math.floor(Math.random() * 50)}.${2 + Math.floor(Math.random() * 200)}`;
   const child = spawn(
     process.execPath,
@@ -75,7 +75,7 @@ function startDevice(): Promise<{ child: ChildProcess; host: string; sha256: str
   return new Promise((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`device exited with ${code}`)));
     createInterface({ input: child.stdout! }).once('line', (line) => {
-      const info = JSON.parse(line) as { host: string; sha256: string };
+      const info = JSON.parse(line) as { host: string; sha256: string; spki: string };
       resolve({ child, ...info });
     });
   });
@@ -175,8 +175,18 @@ async function main() {
     if (stored?.status.name !== 'success')
       throw new Error(`engine upload ended ${stored?.status.name}: ${stored?.errMsg}`);
 
-    // curl talks plain HTTP to the API port: the device answers unsealed object requests only there.
-    const curlArgs = ['-sS', '-f', '-H', `x-token: ${TOKEN}`, '-H', 'x-namespace: common'];
+    // curl goes over the pinned TLS port with unsealed object requests, as "https v1" bulk requests do.
+    const curlArgs = [
+      '-sS',
+      '-f',
+      '-k',
+      '--pinnedpubkey',
+      device.spki,
+      '-H',
+      `x-token: ${TOKEN}`,
+      '-H',
+      'x-namespace: common',
+    ];
     const curlUfi = encodeURIComponent('/ufi/pool-meta/pool1/common/bench/curl.bin');
     const [tCurlUp] = await time(() =>
       run('curl', [
@@ -187,7 +197,7 @@ async function main() {
         file,
         '-o',
         '/dev/null',
-        `http://${device.host}:40100/tvz/v2/fs/object?ufi=${curlUfi}&offset=0`,
+        `https://${device.host}:40443/tvz/v2/fs/object?ufi=${curlUfi}&offset=0`,
       ]),
     );
 
@@ -222,7 +232,7 @@ async function main() {
         ...curlArgs,
         '-o',
         curlOut,
-        `http://${device.host}:40100/tvz/v2/fs/object?ufi=${engineUfi}`,
+        `https://${device.host}:40443/tvz/v2/fs/object?ufi=${engineUfi}`,
       ]),
     );
     const same = (await platform.transferFiles.hashFile(savePath, 'xxh3-64')) === whole;

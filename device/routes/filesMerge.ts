@@ -70,6 +70,9 @@ export function mergeFileRoutes(
       method: r.method,
       path: r.path,
       ...(streamed ? { streamed: true } : {}),
+      ...((other as { readonly unsealedOverTls?: boolean }).unsealedOverTls === true
+        ? { unsealedOverTls: true }
+        : {}),
       handle: async (ctx) => {
         // Saves and creations name "cover"; plain single uploads belong to the transfer routes.
         const mine = r.method === 'POST' ? ctx.query.has('cover') : await treeHolds(ctx);
