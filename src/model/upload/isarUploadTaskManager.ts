@@ -2,7 +2,7 @@
 // carries out the user's pause, start, retry and remove on tasks.
 
 import type { IsarTaskSet, IsarUploadTask } from '../db_isar/collections';
-import { type IsarTaskSetType, IsarTaskStatus, IsarTaskUploaderType } from '../db_isar/isarEnums';
+import { IsarTaskSetType, IsarTaskStatus, IsarTaskUploaderType } from '../db_isar/isarEnums';
 import type { EventBus } from '../global/eventBus';
 import { ParallelMana, ParallerManaTask } from '../global/parallel';
 import { TvzEvents } from '../global/tvzEvents';
@@ -174,6 +174,15 @@ export class IsarUploadTaskManager {
 
   async pauseAllOf(type: IsarTaskSetType): Promise<void> {
     for (const set of await this.setsOf(type, 2, 5)) await this.pauseTaskSet(set);
+  }
+
+  async pauseAllBackupTask(): Promise<void> {
+    await this.pauseAllOf(IsarTaskSetType.backup);
+  }
+
+  /** Stops everything queued and running in the pool, ordinary uploads and file backups alike. */
+  pausePool(): void {
+    this.pool.pauseAll();
   }
 
   async clearAllSuccessTaskSet(type: IsarTaskSetType): Promise<void> {
