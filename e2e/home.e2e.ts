@@ -32,4 +32,22 @@ describe('the home desktop against the device', () => {
     await expect.poll(() => page().getByTestId('home-storage').textContent()).toContain('%');
     await page().screenshot({ path: `${SHOTS}/home-desktop.png` });
   });
+
+  const top = () => page().locator('section.tvz-route:not([hidden])');
+
+  it('shows a notice the device pushes in the notice center and marks it read', async () => {
+    const n = j.device.home.pushNotice({ title: 'Storage', content: 'Pool scrub finished' });
+    await expect
+      .poll(() => page().getByTestId('home-notice-pill').textContent(), { timeout: 10_000 })
+      .toContain('Pool scrub finished');
+    await page().getByTestId('home-notice-pill').click();
+    const item = top().locator(`.notice-item[data-notice-id="${n.id}"]`);
+    await expect.poll(() => item.getAttribute('data-status'), { timeout: 10_000 }).toBe('unread');
+    await page().screenshot({ path: `${SHOTS}/notice-center.png` });
+    await item.locator('.notice-card').click();
+    await expect.poll(() => item.getAttribute('data-status')).toBe('read');
+    await expect.poll(() => n.status).toBe('read');
+    await top().getByTestId('scaffold-back').click();
+    await expect.poll(() => top().getByTestId('home-page').count()).toBe(1);
+  });
 });

@@ -2,9 +2,11 @@ import { ControlKitGallery } from '../control_kit/gallery/ControlKitGallery';
 import { ComponentKitGallery } from '../ui/components/gallery/ComponentKitGallery';
 import { BrowserPage } from './pages/browser_page/BrowserPage';
 import { ComponentKitGallery2 } from './pages/component_kit_gallery_2/ComponentKitGallery2';
+import { DeviceUserPage } from './pages/device_user_page/DeviceUserPage';
 import { FileManaPage } from './pages/filemana_page/FileManaPage';
 import { HomePage } from './pages/home_page/HomePage';
 import { InitialPage } from './pages/initial_page/InitialPage';
+import { NoticeAppPage } from './pages/notice_page/NoticeAppPage';
 import { PlaceholderPage } from './pages/placeholder/PlaceholderPage';
 import { RecyclePage } from './pages/recycle_page/RecyclePage';
 import { TaskCenterPage } from './pages/task_center_page/TaskCenterPage';
@@ -22,6 +24,8 @@ function buildRoute(entry: RouteEntry) {
   switch (entry.name) {
     case '/initial_page':
       return <InitialPage />;
+    case '/device_user_page':
+      return <DeviceUserPage />;
     case '/webview_page':
       return <WebviewPage entry={entry} />;
     case '/widget_test_page':
@@ -38,6 +42,8 @@ function buildRoute(entry: RouteEntry) {
       return <ComponentKitGallery2 />;
     case '/home_page':
       return <HomePage />;
+    case '/notice_page':
+      return <NoticeAppPage />;
     case '/filemana_page':
       return <FileManaPage entry={entry} />;
     case '/recycle_page':

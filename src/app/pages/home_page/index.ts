@@ -1,0 +1,6 @@
+// What other pages use of the home desktop: the session's home features and the shared pickers.
+
+export type { HomeServices } from './homeServices';
+export { NameSpacePicker } from './pickers/NameSpacePicker';
+export { UniModal, UniPicker, type UniPickerOption } from './pickers/UniPicker';
+export { useHomeServices } from './useHomeServices';
