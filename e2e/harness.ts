@@ -45,6 +45,8 @@ export interface JourneyOptions {
   initScript?: () => void;
   /** The phone's language, as the browser reports it. */
   locale?: string;
+  /** Signs in to the journey's device on the first load only (later loads boot on their own). */
+  signIn?: { username: string; password: string };
 }
 
 export async function startJourney(options: JourneyOptions = {}): Promise<Journey> {
@@ -79,6 +81,22 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
   });
   const page = await context.newPage();
   if (options.initScript) await page.addInitScript(options.initScript);
+  if (options.signIn !== undefined) {
+    const state = device.state.identity;
+    await page.addInitScript(
+      (signIn) => {
+        if (window.sessionStorage.getItem('tvz.e2e.signedInOnce') !== null) return;
+        window.sessionStorage.setItem('tvz.e2e.signedInOnce', '1');
+        window.sessionStorage.setItem('tvz.startSignIn', signIn);
+      },
+      JSON.stringify({
+        internalIp: deviceHost,
+        deviceUUID: state.deviceUUID,
+        deviceName: state.deviceName,
+        ...options.signIn,
+      }),
+    );
+  }
   const url = new URL(host.launchUrl);
   if (options.startRoute !== undefined) url.search = `?route=${encodeURIComponent(options.startRoute)}`;
   await page.goto(url.href);

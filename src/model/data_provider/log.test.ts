@@ -89,4 +89,15 @@ describe('daily log', () => {
     );
     expect(callerLocation('log@a.js:1:1\ncaller@http://h/x.js:3:9', 1)).toBe('http://h/x.js:3:9');
   });
+
+  it('masks secret fields of logged records', async () => {
+    const { files, written } = memoryFiles();
+    await TvzDir.init(files);
+    log('device', { account: { username: 'demo', xToken: 'tok-secret' }, password: 'pw', name: 'NAS' });
+    await logSink.flushed();
+    const text = [...written.values()].join('');
+    expect(text).not.toContain('tok-secret');
+    expect(text).not.toContain('"pw"');
+    expect(text).toContain('"name":"NAS"');
+  });
 });

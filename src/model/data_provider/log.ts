@@ -3,6 +3,7 @@
 // (one line of level letter, time, module tag and message). Writes never block or fail the caller.
 
 import type { LocalFiles } from '../../platform/localFiles';
+import { maskJson } from '../api/http/logMask';
 import { dtFormatShowMs } from '../dateTimeText';
 
 export const Module = {
@@ -120,7 +121,8 @@ export function logText(v: unknown): string {
   if (v instanceof Error) return `${v.name}: ${v.message}`;
   if (typeof v === 'object') {
     try {
-      return JSON.stringify(v);
+      // Whatever a caller logs, secret fields (tokens, passwords, codes) never reach the file.
+      return JSON.stringify(maskJson(v));
     } catch {
       return String(v);
     }

@@ -1,6 +1,17 @@
 // Secrets never reach the log: these fields are masked wherever a URL, header map or body is logged.
 
-const SECRET_NAMES = ['password', 'pincode', 'token', 'x-token', 'verifycode', 'sn', 'e'];
+const SECRET_NAMES = [
+  'password',
+  'pincode',
+  'token',
+  'x-token',
+  'xtoken',
+  'verifycode',
+  'sn',
+  'e',
+  'credential',
+  'secret',
+];
 const isSecret = (name: string) => SECRET_NAMES.includes(name.toLowerCase());
 const MASK = '******';
 
