@@ -8,6 +8,7 @@ import { NavigationContext } from '../router/navigation';
 import type { Routing } from '../router/RouteStack';
 import { closeToHome } from './closeToHome';
 import { type IconName, TvzIcon } from './icons';
+import { EasyRefresh } from './pullToRefresh';
 import { css, tvzTheme } from './theme';
 
 const APP_BAR_HEIGHT = 48;
@@ -74,6 +75,10 @@ export interface TvzScaffoldProps {
   onClose?: () => Promise<boolean>;
   onRouteChange?: (routing: Routing) => void;
   panel?: DropDownPanel;
+  /** Pull-to-refresh on the body; the pull runs this and waits for it. */
+  onRefresh?: () => Promise<unknown>;
+  /** The bar lies over the body, see-through until the body scrolls, then turns solid. */
+  transparentBar?: boolean;
 }
 
 function isAction(a: unknown): a is TvzAction {
@@ -85,6 +90,7 @@ export function TvzScaffold(p: TvzScaffoldProps) {
   const colors = tvzTheme(p.dark ? 'dark' : 'light');
   const bodyRef = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
+  const [scrolled, setScrolled] = useState(false);
   const onRouteChange = useRef(p.onRouteChange);
   onRouteChange.current = p.onRouteChange;
 
@@ -112,13 +118,22 @@ export function TvzScaffold(p: TvzScaffoldProps) {
   };
 
   const layout: ShareLayoutBox = { top: APP_BAR_HEIGHT, ...size, scroller: bodyRef.current };
+  const solidBar = p.dark ? 0xcc000000 : 0xf2ffffff;
+  const see = p.transparentBar === true && !scrolled;
+  const onScroll = p.transparentBar ? (top: number) => setScrolled(top > 0) : undefined;
   return (
     <div
       className="uil-scaffold"
       data-dark={p.dark ?? false}
+      data-transparent-bar={p.transparentBar ?? false}
       style={{ background: css(p.background ?? colors.panelBackground), color: css(colors.primaryText) }}
     >
-      <header className="uil-appbar" style={{ background: css(p.dark ? 0xcc000000 : 0xf2ffffff) }}>
+      <header
+        className="uil-appbar"
+        data-see-through={see}
+        data-testid="scaffold-appbar"
+        style={{ background: see ? 'transparent' : css(solidBar) }}
+      >
         <div className="uil-appbar-row">
           {p.leading ?? (
             <button
@@ -155,8 +170,26 @@ export function TvzScaffold(p: TvzScaffoldProps) {
         {p.appBarBottom}
       </header>
       <LayoutContext.Provider value={layout}>
-        <div className="uil-scaffold-body" ref={bodyRef}>
-          {p.body(layout)}
+        <div
+          className="uil-scaffold-body"
+          ref={bodyRef}
+          data-refresh={p.onRefresh !== undefined}
+          onScroll={
+            onScroll && p.onRefresh === undefined ? (e) => onScroll(e.currentTarget.scrollTop) : undefined
+          }
+        >
+          {p.onRefresh ? (
+            <EasyRefresh
+              onRefresh={p.onRefresh}
+              dark={p.dark ?? false}
+              onScroll={onScroll}
+              testId="scaffold-refresh"
+            >
+              {p.body(layout)}
+            </EasyRefresh>
+          ) : (
+            p.body(layout)
+          )}
         </div>
       </LayoutContext.Provider>
       {p.bottom ? <div className="uil-scaffold-bottom">{p.bottom}</div> : null}
