@@ -36,6 +36,7 @@ import { powerRoutes } from './routes/power';
 import { spaceRoutes } from './routes/spaces';
 import { statusRoutes } from './routes/status';
 import { systemRoutes } from './routes/system';
+import { DeviceTasks, taskRoutes } from './routes/tasks';
 import { uploadRoutes } from './routes/upload';
 import { webrtcRoutes } from './routes/webrtc';
 import { type DeviceKeys, loadDeviceKeys, openRequest, SignatureError } from './secureApi';
@@ -107,6 +108,8 @@ export interface SimDevice {
   readonly home: HomeDevice;
   /** Verification codes, setup-service switches and the first-time settings. */
   readonly entry: EntryState;
+  /** The device's own long-running tasks, driven step by step by tests. */
+  readonly tasks: DeviceTasks;
   /** Starts announcing the device by mDNS on loopback; stopped by `close`. */
   advertise(): Promise<void>;
   requests(): readonly SeenRequest[];
@@ -133,6 +136,7 @@ export async function startSimDevice(options: SimDeviceOptions): Promise<SimDevi
   let peerAgent: PeerAgent;
   const home = new HomeDevice(state, options.now ?? Date.now);
   const entry = new EntryState();
+  const tasks = new DeviceTasks(options.now ?? Date.now);
   const router = new Router([
     ...statusRoutes,
     ...contactRoutes(contacts),
@@ -148,6 +152,7 @@ export async function startSimDevice(options: SimDeviceOptions): Promise<SimDevi
     ...osUpdateRoutes(home),
     ...entryRoutes(entry, home),
     ...webrtcRoutes(() => peerAgent),
+    ...taskRoutes(tasks),
     ...mergeFileRoutes(
       filesHost,
       files,
@@ -312,6 +317,8 @@ export async function startSimDevice(options: SimDeviceOptions): Promise<SimDevi
     pushToEvents(eventName, payload);
     if (eventName === 'server_progress_update') setup?.push(JSON.stringify({ eventName, payload }));
   };
+  // Read at each push, so task progress takes the same path as the device's other events.
+  tasks.push = (eventName, payload) => home.push(eventName, payload);
   const dropEventClients = home.dropClients;
   home.dropClients = () => {
     dropEventClients();
@@ -344,6 +351,7 @@ export async function startSimDevice(options: SimDeviceOptions): Promise<SimDevi
     fileTree,
     home,
     entry,
+    tasks,
     advertise: async () => {
       advertiser ??= await startMdnsAdvertiser(state, { port: apiPort, address: host });
     },
