@@ -21,6 +21,7 @@ import type { HostMicroAppServer } from './facilities/microAppServer';
 import { listInterfaces } from './facilities/network';
 import type { HostPhoneContacts } from './facilities/phoneContacts';
 import type { HostPhoneFiles } from './facilities/phoneFiles';
+import type { HostPhotoAlbum, HostPhotoLibrary } from './facilities/photoLibrary';
 import type { HostTransferFiles, RangeFetchRequest } from './facilities/transferFiles';
 import { readBurstRequest, sendBursts } from './facilities/udpBroadcast';
 
@@ -33,6 +34,7 @@ export interface HostFacilities {
   microAppServer: HostMicroAppServer;
   transfer: HostTransferFiles;
   contacts: HostPhoneContacts;
+  photos: HostPhotoLibrary;
 }
 
 type Op = (args: Record<string, unknown>, signal: AbortSignal) => Promise<unknown>;
@@ -176,6 +178,18 @@ export function serveBridgeConnection(
     phoneContacts: {
       requestPermission: async () => f.contacts.requestPermission(),
       readAll: async () => f.contacts.readAll(),
+    },
+    photoLibrary: {
+      requestPermission: async () => f.photos.requestPermission(),
+      albums: async (a) => f.photos.albums(a.kind as HostPhotoAlbum['kind']),
+      count: async (a) => f.photos.count(a.album as HostPhotoAlbum),
+      page: async (a) => f.photos.page(a.album as HostPhotoAlbum, a.index as number, a.size as number),
+      asset: async (a) => f.photos.asset(str(a.id, 'id')),
+      fileSize: async (a) => f.photos.fileSize(str(a.id, 'id')),
+      originFile: async (a) => f.photos.originFile(str(a.id, 'id')),
+      subtypeFile: async (a) => f.photos.subtypeFile(str(a.id, 'id')),
+      exifDateTime: async (a) => f.photos.exifDateTime(str(a.path, 'path')),
+      clearFileCache: async () => f.photos.clearFileCache(),
     },
   };
 

@@ -15,6 +15,7 @@ import { HostIdentity } from './facilities/identity';
 import { HostLocalFiles } from './facilities/localFiles';
 import { HostMicroAppServer, MICRO_APP_PORT } from './facilities/microAppServer';
 import { HostPhoneContacts } from './facilities/phoneContacts';
+import { HostPhotoLibrary } from './facilities/photoLibrary';
 import { HostPhoneFiles } from './facilities/phoneFiles';
 import { HostTransferFiles } from './facilities/transferFiles';
 
@@ -32,6 +33,8 @@ export interface HostOptions {
   phoneRoot?: string;
   /** The vCard file that stands for the phone's contacts; without one, access is denied. */
   contactsFile?: string;
+  /** The folder that stands for the phone's photo library; below the data root so uploads can read it. */
+  photoFolder?: string;
 }
 
 export interface RunningHost {
@@ -77,6 +80,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     microAppServer: new HostMicroAppServer(files, options.microAppPort ?? MICRO_APP_PORT),
     transfer: new HostTransferFiles(files),
     contacts: new HostPhoneContacts(options.contactsFile !== undefined ? { file: options.contactsFile } : {}),
+    photos: new HostPhotoLibrary(options.photoFolder !== undefined ? { folder: options.photoFolder } : {}),
   };
 
   let allowedHosts = new Set<string>();

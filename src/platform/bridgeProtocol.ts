@@ -14,7 +14,8 @@ export type Facility =
   | 'localTcp'
   | 'discovery'
   | 'udpBroadcast'
-  | 'phoneContacts';
+  | 'phoneContacts'
+  | 'photoLibrary';
 
 export type BridgeRequest =
   { t: 'call'; id: number; facility: Facility; op: string; args: unknown } | { t: 'cancel'; id: number };
@@ -49,6 +50,7 @@ const FACILITIES: readonly Facility[] = [
   'discovery',
   'udpBroadcast',
   'phoneContacts',
+  'photoLibrary',
 ];
 
 function isRecord(v: unknown): v is Record<string, unknown> {

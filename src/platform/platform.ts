@@ -12,6 +12,7 @@ import type { LocalTcp } from './localTcp';
 import type { MicroAppServer } from './microAppServer';
 import type { Network } from './network';
 import type { PhoneContacts } from './phoneContacts';
+import type { PhotoLibrary } from './photoLibrary';
 import type { PhoneFiles } from './phoneFiles';
 import type { TransferFiles } from './transferFiles';
 import type { UdpBroadcast } from './udpBroadcast';
@@ -34,4 +35,5 @@ export interface Platform {
   readonly discovery: DeviceDiscovery;
   readonly udpBroadcast: UdpBroadcast;
   readonly phoneContacts: PhoneContacts;
+  readonly photoLibrary: PhotoLibrary;
 }

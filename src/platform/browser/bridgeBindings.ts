@@ -14,6 +14,7 @@ import type { AppFolder, LocalEntry, LocalFiles } from '../localFiles';
 import type { MicroAppServer } from '../microAppServer';
 import type { NetInterface, Network } from '../network';
 import type { ContactsPermission, PhoneContact, PhoneContacts } from '../phoneContacts';
+import type { PhotoAlbum, PhotoAsset, PhotoKind, PhotoLibrary, PhotoPermission } from '../photoLibrary';
 import type { PhoneEntry, PhoneFiles } from '../phoneFiles';
 import { SocketInbox } from '../socketInbox';
 import type {
@@ -310,5 +311,40 @@ export class BridgePhoneContacts implements PhoneContacts {
   }
   readAll() {
     return this.bridge.call<PhoneContact[]>('phoneContacts', 'readAll', {});
+  }
+}
+
+/** The library lives with the host; only records and file paths cross the bridge, never bytes. */
+export class BridgePhotoLibrary implements PhotoLibrary {
+  constructor(private readonly bridge: BridgeClient) {}
+  requestPermission() {
+    return this.bridge.call<PhotoPermission>('photoLibrary', 'requestPermission', {});
+  }
+  albums(kind: PhotoKind) {
+    return this.bridge.call<PhotoAlbum[]>('photoLibrary', 'albums', { kind });
+  }
+  count(album: PhotoAlbum) {
+    return this.bridge.call<number>('photoLibrary', 'count', { album: { ...album } });
+  }
+  page(album: PhotoAlbum, index: number, size: number) {
+    return this.bridge.call<PhotoAsset[]>('photoLibrary', 'page', { album: { ...album }, index, size });
+  }
+  asset(id: string) {
+    return this.bridge.call<PhotoAsset | null>('photoLibrary', 'asset', { id });
+  }
+  fileSize(id: string) {
+    return this.bridge.call<number | null>('photoLibrary', 'fileSize', { id });
+  }
+  originFile(id: string) {
+    return this.bridge.call<string | null>('photoLibrary', 'originFile', { id });
+  }
+  subtypeFile(id: string) {
+    return this.bridge.call<string | null>('photoLibrary', 'subtypeFile', { id });
+  }
+  exifDateTime(path: string) {
+    return this.bridge.call<string | null>('photoLibrary', 'exifDateTime', { path });
+  }
+  async clearFileCache() {
+    await this.bridge.call('photoLibrary', 'clearFileCache', {});
   }
 }

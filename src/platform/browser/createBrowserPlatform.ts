@@ -11,6 +11,7 @@ import {
   BridgeMicroAppServer,
   BridgeNetwork,
   BridgePhoneContacts,
+  BridgePhotoLibrary,
   BridgePhoneFiles,
   BridgeTransferFiles,
   BridgeUdpBroadcast,
@@ -39,5 +40,6 @@ export function createBrowserPlatform(bridge: BridgeClient): Platform {
     discovery: new BridgeDiscovery(bridge),
     udpBroadcast: new BridgeUdpBroadcast(bridge),
     phoneContacts: new BridgePhoneContacts(bridge),
+    photoLibrary: new BridgePhotoLibrary(bridge),
   };
 }

@@ -13,6 +13,7 @@ import { HostMdnsBrowser, LOOPBACK_MDNS, type MdnsNetOptions } from '../../../ho
 import { HostMicroAppServer, MICRO_APP_PORT } from '../../../host/facilities/microAppServer';
 import { listInterfaces } from '../../../host/facilities/network';
 import { HostPhoneContacts } from '../../../host/facilities/phoneContacts';
+import { HostPhotoLibrary } from '../../../host/facilities/photoLibrary';
 import { HostPhoneFiles } from '../../../host/facilities/phoneFiles';
 import { HostTransferFiles } from '../../../host/facilities/transferFiles';
 import { readBurstRequest, sendBursts } from '../../../host/facilities/udpBroadcast';
@@ -28,6 +29,7 @@ import { type LocalTcp, localTcpOver } from '../localTcp';
 import type { MicroAppServer } from '../microAppServer';
 import type { NetInterface, Network } from '../network';
 import type { PhoneContacts } from '../phoneContacts';
+import type { PhotoLibrary } from '../photoLibrary';
 import type { PhoneFiles } from '../phoneFiles';
 import type { Platform } from '../platform';
 import { SocketInbox } from '../socketInbox';
@@ -91,6 +93,8 @@ export interface NodePlatformOptions {
   mdns?: MdnsNetOptions;
   /** The vCard file that stands for the phone's contacts, and the permission answer; none: denied. */
   contacts?: { file?: string; permission?: 'granted' | 'denied' };
+  /** The folder that stands for the photo library, and the permission answer; none: denied. */
+  photos?: { folder?: string; permission?: 'authorized' | 'limited' | 'denied' };
 }
 
 function nodeDiscovery(net: MdnsNetOptions): DeviceDiscovery {
@@ -164,5 +168,6 @@ export function createNodePlatform(options: NodePlatformOptions): Platform {
     discovery: nodeDiscovery(options.mdns ?? LOOPBACK_MDNS),
     udpBroadcast: nodeUdpBroadcast,
     phoneContacts: guarded(new HostPhoneContacts(options.contacts)) satisfies PhoneContacts,
+    photoLibrary: guarded(new HostPhotoLibrary(options.photos)) satisfies PhotoLibrary,
   };
 }
