@@ -1,6 +1,8 @@
 // The transfer engine of the open space, seen as the transfer center's operations.
 
 import { IsarTaskSetType } from '../../../model/db_isar/isarEnums';
+import type { DownloadQueue, DownloadTask } from '../../../model/download/downloadQueue';
+import type { DownloadQueueView } from '../../../model/task_center/queueDownloadRows';
 import type { UploadTaskSetOps } from '../../../model/task_center/taskCenterPorts';
 import type { TransferServices } from '../../../model/transfer/transferServices';
 import type { TaskCenterEngine } from './taskCenterServices';
@@ -39,6 +41,27 @@ function uploadOps(transfer: TransferServices): UploadTaskSetOps {
   };
 }
 
+type ListingQueue = DownloadQueue & { tasks(): Promise<readonly DownloadTask[]> };
+
+/** The tab needs the queue's whole task list; a queue that cannot give it is left unread. */
+const canList = (q: DownloadQueue): q is ListingQueue =>
+  typeof (q as Partial<ListingQueue>).tasks === 'function';
+
+function downloadQueue(transfer: TransferServices): () => DownloadQueueView | null {
+  return () => {
+    const q = transfer.current()?.downloads;
+    if (q === undefined || !canList(q)) return null;
+    return {
+      tasks: () => q.tasks(),
+      startDownloadTask: (id) => q.startDownloadTask(id),
+      pauseDownloadTask: (id) => q.pauseDownloadTask(id),
+      removeDownloadTask: (id) => q.removeDownloadTask(id),
+      pauseAll: () => q.pauseAll(),
+      clearAllDownloadProcessingTasks: () => q.clearAllDownloadProcessingTasks(),
+    };
+  };
+}
+
 export function taskCenterEngineOf(transfer: TransferServices): TaskCenterEngine {
-  return { uploads: uploadOps(transfer) };
+  return { uploads: uploadOps(transfer), downloadQueue: downloadQueue(transfer) };
 }

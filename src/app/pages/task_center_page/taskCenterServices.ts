@@ -10,6 +10,7 @@ import { eventBus } from '../../../model/global/eventBus';
 import { boxDownloadRows } from '../../../model/task_center/boxDownloadRows';
 import { DeletingTaskIds } from '../../../model/task_center/deletingTaskIds';
 import type { TaskCenterDb } from '../../../model/task_center/isarTaskReads';
+import { type DownloadQueueView, QueueDownloadRows } from '../../../model/task_center/queueDownloadRows';
 import type {
   DeviceTaskApi,
   DownloadListSource,
@@ -26,6 +27,8 @@ export interface TaskCenterEngine {
   readonly uploads?: UploadTaskSetOps;
   readonly photoBackups?: PhotoBackupOps;
   readonly downloads?: DownloadListSource;
+  /** The open space's download queue, or null while there is none the tab can read. */
+  readonly downloadQueue?: () => DownloadQueueView | null;
   /** The process's deleting marks; without it each page keeps its own. */
   readonly deleting?: DeletingTaskIds;
 }
@@ -76,6 +79,10 @@ export function taskCenterServices(app: AppServices, engine: TaskCenterEngine): 
     }
   };
   const clients = () => app.session().clients;
+  const { downloadQueue } = engine;
+  // One reader per page, so the tab's re-mounts share its rows and its once-a-second read.
+  const queueRows =
+    downloadQueue === undefined ? undefined : new QueueDownloadRows(downloadQueue, app.platform.clock);
   return {
     clock: app.platform.clock,
     bus: eventBus,
@@ -96,6 +103,7 @@ export function taskCenterServices(app: AppServices, engine: TaskCenterEngine): 
     photoBackups: engine.photoBackups ?? notRunning<PhotoBackupOps>(),
     downloads: () => {
       if (engine.downloads !== undefined) return engine.downloads;
+      if (queueRows !== undefined && downloadQueue?.() != null) return queueRows;
       const u = userDb();
       return u === null ? noDownloads : { ...noDownloads, ...boxDownloadRows(u.downloadmanaBox) };
     },
