@@ -90,6 +90,7 @@ export function LoginPanel({ device }: { device: DeviceInfo }) {
       <button
         type="button"
         className="dup-link"
+        data-testid="forget-password"
         onClick={() => {
           close();
           env.ui.clock.after(

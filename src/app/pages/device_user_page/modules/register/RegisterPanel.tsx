@@ -190,6 +190,7 @@ export function RegisterPanel({ device, admin }: { device: DeviceInfo; admin: bo
           {admin ? S.current.RegisterAdminAccount : S.current.RegisterAccount}
         </div>
         <EntryField
+          testId="f-username"
           label={S.current.Username}
           icon="person"
           autofocus
@@ -200,6 +201,7 @@ export function RegisterPanel({ device, admin }: { device: DeviceInfo; admin: bo
           error={errors?.u}
         />
         <EntryField
+          testId="f-password"
           label={S.current.Password}
           icon="lock"
           secure
@@ -208,6 +210,7 @@ export function RegisterPanel({ device, admin }: { device: DeviceInfo; admin: bo
           error={errors?.p}
         />
         <EntryField
+          testId="f-repeat"
           label={S.current.ConfirmPassword}
           icon="lock"
           secure
@@ -230,6 +233,7 @@ export function RegisterPanel({ device, admin }: { device: DeviceInfo; admin: bo
         {method === 'email' ? (
           <>
             <EntryField
+              testId="f-email"
               label={S.current.SecureEmail}
               icon="mail"
               clearable
@@ -242,6 +246,7 @@ export function RegisterPanel({ device, admin }: { device: DeviceInfo; admin: bo
               </span>
             ) : (
               <EntryField
+                testId="f-email-code"
                 label={S.current.SecureEmailVerificationCode}
                 value={emailCode}
                 onChange={(t) => void saveCode('email', t)}
@@ -271,6 +276,7 @@ export function RegisterPanel({ device, admin }: { device: DeviceInfo; admin: bo
         {cn && method === 'mobile' ? (
           <>
             <EntryField
+              testId="f-mobile"
               label={S.current.SecurePhoneNumber}
               icon="phone"
               clearable
@@ -283,6 +289,7 @@ export function RegisterPanel({ device, admin }: { device: DeviceInfo; admin: bo
               </span>
             ) : (
               <EntryField
+                testId="f-sms-code"
                 label={S.current.SMSVerificationCode}
                 value={smsCode}
                 onChange={(t) => void saveCode('mobile', t)}

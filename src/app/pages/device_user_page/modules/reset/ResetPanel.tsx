@@ -164,6 +164,7 @@ export function ResetPanel({ device }: { device: DeviceInfo }) {
           {S.current.ResetPassword}
         </div>
         <EntryField
+          testId="f-username"
           label={S.current.Username}
           icon="person"
           autofocus
@@ -172,8 +173,15 @@ export function ResetPanel({ device }: { device: DeviceInfo }) {
           onChange={setUsername}
           error={errors?.u}
         />
-        <EntryField label={S.current.VerificationCode} value={code} onChange={setCode} suffix={codeButton} />
         <EntryField
+          testId="f-code"
+          label={S.current.VerificationCode}
+          value={code}
+          onChange={setCode}
+          suffix={codeButton}
+        />
+        <EntryField
+          testId="f-new"
           label={S.current.NewPassword}
           icon="lock"
           secure
@@ -182,6 +190,7 @@ export function ResetPanel({ device }: { device: DeviceInfo }) {
           error={errors?.p}
         />
         <EntryField
+          testId="f-new-repeat"
           label={S.current.ConfirmNewPassword}
           icon="lock"
           secure
