@@ -3,7 +3,6 @@ import { ComponentKitGallery } from '../ui/components/gallery/ComponentKitGaller
 import { BrowserPage } from './pages/browser_page/BrowserPage';
 import { ComponentKitGallery2 } from './pages/component_kit_gallery_2/ComponentKitGallery2';
 import { DeviceUserPage } from './pages/device_user_page/DeviceUserPage';
-import { DeviceUserPage } from './pages/device_user_page/DeviceUserPage';
 import { FileManaPage } from './pages/filemana_page/FileManaPage';
 import { HomePage } from './pages/home_page/HomePage';
 import { InitialPage } from './pages/initial_page/InitialPage';
@@ -25,8 +24,6 @@ function buildRoute(entry: RouteEntry) {
   switch (entry.name) {
     case '/initial_page':
       return <InitialPage />;
-    case '/device_user_page':
-      return <DeviceUserPage />;
     case '/device_user_page':
       return <DeviceUserPage />;
     case '/webview_page':
