@@ -50,4 +50,28 @@ describe('the home desktop against the device', () => {
     await top().getByTestId('scaffold-back').click();
     await expect.poll(() => top().getByTestId('home-page').count()).toBe(1);
   });
+
+  it('shows the CPU rings and a trend chart, and stops polling when left', async () => {
+    await top().getByTestId('home-device-name').click();
+    await expect.poll(() => top().getByTestId('mon-cpu-ring').count(), { timeout: 10_000 }).toBe(4);
+    await page().screenshot({ path: `${SHOTS}/monitor.png` });
+    await top().getByTestId('mon-open-trend').click();
+    await expect
+      .poll(() => top().locator('[data-testid="mon-trend-chart"][data-ready="true"]').count(), {
+        timeout: 10_000,
+      })
+      .toBe(5);
+    await page().screenshot({ path: `${SHOTS}/monitor-trend.png` });
+    await top().getByTestId('scaffold-back').click();
+    await expect.poll(() => top().getByTestId('mon-cpu').count()).toBe(1);
+    await top().getByTestId('scaffold-back').click();
+    await expect.poll(() => top().getByTestId('home-page').count()).toBe(1);
+    const polls = () =>
+      j.device
+        .requests()
+        .filter((q) => q.path.startsWith('/prometheus/') || q.path.startsWith('/tolvane/status/')).length;
+    const before = polls();
+    await new Promise((r) => setTimeout(r, 3_500));
+    expect(polls()).toBe(before);
+  });
 });

@@ -10,6 +10,7 @@ import { NoticeAppPage } from './pages/notice_page/NoticeAppPage';
 import { PlaceholderPage } from './pages/placeholder/PlaceholderPage';
 import { RecyclePage } from './pages/recycle_page/RecyclePage';
 import { TaskCenterPage } from './pages/task_center_page/TaskCenterPage';
+import { MonitorPage } from './pages/taskmana_page/MonitorPage';
 import { TextEditorApp } from './pages/text_editor_page/TextEditorPage';
 import { UilibGallery } from './pages/uilib_gallery/UilibGallery';
 import { UnknownRoutePage } from './pages/unknown_route_page/UnknownRoutePage';
@@ -44,6 +45,8 @@ function buildRoute(entry: RouteEntry) {
       return <HomePage />;
     case '/notice_page':
       return <NoticeAppPage />;
+    case '/taskmana_page':
+      return <MonitorPage />;
     case '/filemana_page':
       return <FileManaPage entry={entry} />;
     case '/recycle_page':
