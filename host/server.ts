@@ -15,8 +15,8 @@ import { HostIdentity } from './facilities/identity';
 import { HostLocalFiles } from './facilities/localFiles';
 import { HostMicroAppServer, MICRO_APP_PORT } from './facilities/microAppServer';
 import { HostPhoneContacts } from './facilities/phoneContacts';
-import { HostPhotoLibrary } from './facilities/photoLibrary';
 import { HostPhoneFiles } from './facilities/phoneFiles';
+import { HostPhotoLibrary } from './facilities/photoLibrary';
 import { HostTransferFiles } from './facilities/transferFiles';
 
 export interface HostOptions {

@@ -14,8 +14,8 @@ import type { AppFolder, LocalEntry, LocalFiles } from '../localFiles';
 import type { MicroAppServer } from '../microAppServer';
 import type { NetInterface, Network } from '../network';
 import type { ContactsPermission, PhoneContact, PhoneContacts } from '../phoneContacts';
-import type { PhotoAlbum, PhotoAsset, PhotoKind, PhotoLibrary, PhotoPermission } from '../photoLibrary';
 import type { PhoneEntry, PhoneFiles } from '../phoneFiles';
+import type { PhotoAlbum, PhotoAsset, PhotoKind, PhotoLibrary, PhotoPermission } from '../photoLibrary';
 import { SocketInbox } from '../socketInbox';
 import type {
   DigestAlgorithm,

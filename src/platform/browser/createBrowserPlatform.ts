@@ -11,8 +11,8 @@ import {
   BridgeMicroAppServer,
   BridgeNetwork,
   BridgePhoneContacts,
-  BridgePhotoLibrary,
   BridgePhoneFiles,
+  BridgePhotoLibrary,
   BridgeTransferFiles,
   BridgeUdpBroadcast,
 } from './bridgeBindings';
