@@ -111,7 +111,7 @@ describe('backup task manager', () => {
 
   it('a task of another uploader kind fails instead of waiting for ever', async () => {
     const m = manager(async () => undefined);
-    const [t] = await addBackupTasks(db, [backupTask({ uploaderType: IsarTaskUploaderType.single })]);
+    const [t] = await addBackupTasks(db, [backupTask({ uploaderType: IsarTaskUploaderType.tusd })]);
     await m.taskUpdate();
     await until(async () => (await db.isarBackupTasks.get(t!.id))?.status.name === 'failed');
   });
