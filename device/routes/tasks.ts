@@ -19,7 +19,7 @@ export interface DeviceTask {
   status: DeviceTaskStatus;
   startAt: number;
   endAt: number | null;
-  /** Percent as the device writes it: a decimal text. */
+  /** Progress as the device writes it: a fraction from 0 to 1, as text. */
   percent: string;
   total: number | null;
   current: number | null;
@@ -39,6 +39,7 @@ export interface NewDeviceTask {
 
 export interface TaskStep {
   readonly status?: DeviceTaskStatus;
+  /** A fraction from 0 to 1. */
   readonly percent?: number;
   readonly current?: number;
   readonly rate?: string | null;
@@ -98,7 +99,7 @@ export class DeviceTasks {
     const task = this.tasks.get(uuid);
     return this.step(uuid, {
       status: 'success',
-      percent: 100,
+      percent: 1,
       ...(task?.total != null ? { current: task.total } : {}),
       rate: null,
     });

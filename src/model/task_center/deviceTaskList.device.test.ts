@@ -50,8 +50,8 @@ describe('device tasks against the device', () => {
     await r.until(() => ids('processing').includes('copy-1'), 'the new task');
     expect(list.processing.total.value).toBe(1);
 
-    device.tasks.step('copy-1', { status: 'processing', percent: 40, current: 1, rate: '2MB/s' });
-    await r.until(() => percent('copy-1') === '40', 'the progress');
+    device.tasks.step('copy-1', { status: 'processing', percent: 0.4, current: 1, rate: '2MB/s' });
+    await r.until(() => percent('copy-1') === '0.4', 'the progress');
 
     device.tasks.finish('copy-1');
     await r.until(() => !ids('processing').includes('copy-1'), 'the end of the task');
@@ -106,7 +106,7 @@ describe('device tasks against the device', () => {
     expect(ids('processing')).toEqual([]);
     expect(device.tasks.get('x')?.deleted).toBe(true);
     // The device stops reporting a removed task; one sent before the removal arrives anyway.
-    r.sim.device.home.push('server_progress_update', { ...entity, percent: '90' });
+    r.sim.device.home.push('server_progress_update', { ...entity, percent: '0.9' });
     await r.tick(10);
     expect(ids('processing')).toEqual([]);
     const left = await r.api.tasks.getSctpTaskList('processing');
