@@ -21,7 +21,8 @@ import { DeviceUserStore } from './store/DeviceUserStore';
 export function DeviceUserPage() {
   const services = useAppServices();
   const nav = useNavigation();
-  const locale = useObservable(services.language.locale);
+  // The resolved locale changes once its messages are loaded, so the rebuild reads the new texts.
+  const locale = useObservable(services.language.resolvedLocale);
   const session = services.session();
   const ui = useMemo(() => createUiContext(services.platform.clock, { back: () => false }), [services]);
   const wvk = useMemo(() => wvkApi(session.clients), [session]);

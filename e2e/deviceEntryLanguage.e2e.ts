@@ -1,0 +1,40 @@
+// The entry menu's language choice rebuilds the interface in the chosen language and is the
+// language of the next start.
+
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { type Journey, startJourney } from './harness';
+
+const SHOTS = '/work/main/.tmp/shots';
+let j: Journey | undefined;
+afterEach(async () => {
+  await j?.close();
+  j = undefined;
+});
+
+async function choose(page: Page, tag: string) {
+  await page.getByTestId('entry-settings').click();
+  await page.getByTestId('menu-language').click();
+  await page.locator(`[data-testid="language-picker"] [data-tag="${tag}"]`).click();
+}
+
+const refreshLabel = (page: Page) => page.getByTestId('entry-refresh').textContent();
+
+describe('the language of the entry pages', () => {
+  it('switches to Chinese and then to English, and each choice survives a reload', async () => {
+    j = await startJourney();
+    const { page } = j;
+    await page.getByTestId('no-device').waitFor();
+    await choose(page, 'zh');
+    await expect.poll(() => refreshLabel(page)).toBe('刷新');
+    await page.screenshot({ path: `${SHOTS}/entry-chinese.png` });
+    await page.reload();
+    await page.getByTestId('no-device').waitFor();
+    expect(await refreshLabel(page)).toBe('刷新');
+    await choose(page, 'en');
+    await expect.poll(() => refreshLabel(page)).toBe('Refresh');
+    await page.reload();
+    await page.getByTestId('no-device').waitFor();
+    expect(await refreshLabel(page)).toBe('Refresh');
+  });
+});
