@@ -14,7 +14,7 @@ class NoSpaceOpen extends Error {
   }
 }
 
-function uploadOps(transfer: TransferServices): UploadTaskSetOps {
+function uploadOps(transfer: Pick<TransferServices, 'current'>): UploadTaskSetOps {
   const m = () => {
     const s = transfer.current();
     if (s === null) throw new NoSpaceOpen();
@@ -47,7 +47,7 @@ type ListingQueue = DownloadQueue & { tasks(): Promise<readonly DownloadTask[]> 
 const canList = (q: DownloadQueue): q is ListingQueue =>
   typeof (q as Partial<ListingQueue>).tasks === 'function';
 
-function downloadQueue(transfer: TransferServices): () => DownloadQueueView | null {
+function downloadQueue(transfer: Pick<TransferServices, 'current'>): () => DownloadQueueView | null {
   return () => {
     const q = transfer.current()?.downloads;
     if (q === undefined || !canList(q)) return null;
@@ -62,6 +62,6 @@ function downloadQueue(transfer: TransferServices): () => DownloadQueueView | nu
   };
 }
 
-export function taskCenterEngineOf(transfer: TransferServices): TaskCenterEngine {
+export function taskCenterEngineOf(transfer: Pick<TransferServices, 'current'>): TaskCenterEngine {
   return { uploads: uploadOps(transfer), downloadQueue: downloadQueue(transfer) };
 }
