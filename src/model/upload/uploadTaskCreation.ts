@@ -44,6 +44,11 @@ export interface UploadBatch {
 }
 
 const CLOUD_DRIVES = ['/ufi/baiduyun', '/ufi/alipan', '/ufi/115', '/ufi/google-drive'];
+
+/** Cloud drives take MD5 digests and need them before the upload starts. */
+export function isCloudDrive(ufi: string): boolean {
+  return CLOUD_DRIVES.some((p) => ufi.startsWith(p));
+}
 const LEFT_OUT = ['/Android/data/', '/Android/obb/'];
 const PENDING = new Set(['waiting', 'processing', 'paused']);
 
@@ -106,7 +111,7 @@ export async function generateIsarUploadTask(
   const strategy: RenameConflictStrategy =
     type.name === 'upload' ? (batch.strategy ?? 'overwrite') : 'overwrite';
   const overwrite = strategy !== 'skip';
-  const pan = CLOUD_DRIVES.some((p) => batch.targetUfi.startsWith(p));
+  const pan = isCloudDrive(batch.targetUfi);
   const now = deps.clock.now();
   const taskSetId = getDTID(deps.clock);
   const who = deps.session();
