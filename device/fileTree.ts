@@ -266,7 +266,8 @@ export class FileTree {
     const segments = [...parent, name];
     const record: TreeEntry = {
       isDir: st.isDirectory(),
-      hasAvatar: false,
+      // Pictures and videos have a thumbnail; this device answers it with the file's own bytes.
+      hasAvatar: !st.isDirectory() && /^(image|video)\//.test(mimeOfName(name)),
       isDisk: false,
       id: (Number(st.ino) % 2_000_000_000) + 1,
       rawName,

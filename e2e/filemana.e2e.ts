@@ -2,6 +2,9 @@ import * as fs from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type FileJourney, startFileJourney } from './filemanaJourney';
 
+/** A one-pixel picture. */
+const DOT_GIF = 'R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==';
+
 const exists = (p: string) =>
   fs.stat(p).then(
     () => true,
@@ -36,6 +39,24 @@ describe('the file manager against the device', () => {
     await input.fill(text);
     await top().getByTestId('tvz-single-input-ok').click();
   };
+
+  it('shows thumbnails through the host, never with the session token in the address', async () => {
+    await expect.poll(names, { timeout: 20_000 }).toContain('Photos');
+    await fs.writeFile(j.poolPath('Photos', 'dot.gif'), Buffer.from(DOT_GIF, 'base64'));
+    await row('Photos').click();
+    const img = top().locator('.fm-row[data-name="dot.gif"] img');
+    await expect.poll(() => img.getAttribute('src'), { timeout: 10_000 }).toMatch(/^\/media\?t=/);
+    await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBe(1);
+    const src = (await img.getAttribute('src')) ?? '';
+    const asked = j.device
+      .requests()
+      .filter((r) => r.path === '/v2/fs/object' && r.query.get('thumbnailType') !== null);
+    const token = asked.at(-1)?.headers['x-token'];
+    expect(typeof token).toBe('string');
+    expect(src).not.toContain(String(token));
+    await top().getByTestId('scaffold-back').click();
+    await expect.poll(names).toContain('Documents');
+  });
 
   it('lists the system pool and browses into a folder', async () => {
     await expect

@@ -17,6 +17,7 @@ import type { HostIdentity } from './facilities/identity';
 import type { AppFolder, HostLocalFiles } from './facilities/localFiles';
 import { HostLocalTcp } from './facilities/localTcp';
 import { type HostDiscoveryEvent, HostMdnsBrowser, LOOPBACK_MDNS } from './facilities/mdns';
+import { checkGrantArgs, type HostMediaProxy } from './facilities/mediaProxy';
 import type { HostMicroAppServer } from './facilities/microAppServer';
 import { listInterfaces } from './facilities/network';
 import type { HostPhoneContacts } from './facilities/phoneContacts';
@@ -35,6 +36,7 @@ export interface HostFacilities {
   transfer: HostTransferFiles;
   contacts: HostPhoneContacts;
   photos: HostPhotoLibrary;
+  media: HostMediaProxy;
 }
 
 type Op = (args: Record<string, unknown>, signal: AbortSignal) => Promise<unknown>;
@@ -174,6 +176,9 @@ export function serveBridgeConnection(
       move: async (a) => f.transfer.move(str(a.from, 'from'), str(a.to, 'to')),
       fetchRange: async (a, signal) => f.transfer.fetchRange(a as unknown as RangeFetchRequest, signal),
       fetched: async (a) => f.transfer.fetched(str(a.job, 'job')),
+    },
+    mediaProxy: {
+      grant: async (a) => f.media.grant(checkGrantArgs(a)),
     },
     phoneContacts: {
       requestPermission: async () => f.contacts.requestPermission(),

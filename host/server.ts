@@ -13,6 +13,7 @@ import { HostArchives } from './facilities/archives';
 import { HostDeviceHttp, type HostDeviceHttpOptions } from './facilities/deviceHttp';
 import { HostIdentity } from './facilities/identity';
 import { HostLocalFiles } from './facilities/localFiles';
+import { HostMediaProxy, MEDIA_PATH } from './facilities/mediaProxy';
 import { HostMicroAppServer, MICRO_APP_PORT } from './facilities/microAppServer';
 import { HostPhoneContacts } from './facilities/phoneContacts';
 import { HostPhoneFiles } from './facilities/phoneFiles';
@@ -71,10 +72,12 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const distDir = path.resolve(options.distDir);
   const files = new HostLocalFiles(options.dataRoot);
   await fs.mkdir(options.dataRoot, { recursive: true });
+  const deviceHttp = new HostDeviceHttp(files, options.outbound ?? {});
   const facilities: HostFacilities = {
     phone: new HostPhoneFiles(options.phoneRoot ?? path.join(options.dataRoot, 'phone')),
     files,
-    http: new HostDeviceHttp(files, options.outbound ?? {}),
+    http: deviceHttp,
+    media: new HostMediaProxy(deviceHttp),
     identity: new HostIdentity(options.dataRoot),
     archives: new HostArchives(files),
     microAppServer: new HostMicroAppServer(files, options.microAppPort ?? MICRO_APP_PORT),
@@ -93,6 +96,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405).end();
+      return;
+    }
+    if (new URL(req.url ?? '/', 'http://x').pathname === MEDIA_PATH) {
+      void facilities.media.serve(req, res);
       return;
     }
     void serveStatic(distDir, req, res);

@@ -15,7 +15,8 @@ export type Facility =
   | 'discovery'
   | 'udpBroadcast'
   | 'phoneContacts'
-  | 'photoLibrary';
+  | 'photoLibrary'
+  | 'mediaProxy';
 
 export type BridgeRequest =
   { t: 'call'; id: number; facility: Facility; op: string; args: unknown } | { t: 'cancel'; id: number };
@@ -51,6 +52,7 @@ const FACILITIES: readonly Facility[] = [
   'udpBroadcast',
   'phoneContacts',
   'photoLibrary',
+  'mediaProxy',
 ];
 
 function isRecord(v: unknown): v is Record<string, unknown> {

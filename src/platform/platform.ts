@@ -9,6 +9,7 @@ import type { DeviceDiscovery } from './discovery';
 import type { IndexedDbProvider } from './indexedDb';
 import type { LocalFiles } from './localFiles';
 import type { LocalTcp } from './localTcp';
+import type { MediaProxy } from './mediaProxy';
 import type { MicroAppServer } from './microAppServer';
 import type { Network } from './network';
 import type { PhoneContacts } from './phoneContacts';
@@ -36,4 +37,5 @@ export interface Platform {
   readonly udpBroadcast: UdpBroadcast;
   readonly phoneContacts: PhoneContacts;
   readonly photoLibrary: PhotoLibrary;
+  readonly mediaProxy: MediaProxy;
 }

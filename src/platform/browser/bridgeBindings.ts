@@ -11,6 +11,7 @@ import {
   readDiscoveryEvent,
 } from '../discovery';
 import type { AppFolder, LocalEntry, LocalFiles } from '../localFiles';
+import type { MediaGrantRequest, MediaProxy } from '../mediaProxy';
 import type { MicroAppServer } from '../microAppServer';
 import type { NetInterface, Network } from '../network';
 import type { ContactsPermission, PhoneContact, PhoneContacts } from '../phoneContacts';
@@ -300,6 +301,18 @@ export class BridgeUdpBroadcast implements UdpBroadcast {
   constructor(private readonly bridge: BridgeClient) {}
   sendBursts(request: UdpBurstRequest): Promise<UdpBurstResult> {
     return this.bridge.call<UdpBurstResult>('udpBroadcast', 'sendBursts', request);
+  }
+}
+
+/** Grants come from the host, which also serves them on the page's origin. */
+export class BridgeMediaProxy implements MediaProxy {
+  constructor(private readonly bridge: BridgeClient) {}
+  grant(req: MediaGrantRequest) {
+    return this.bridge.call<{ path: string; expiresAt: number }>('mediaProxy', 'grant', {
+      url: req.url,
+      headers: { ...req.headers },
+      tls: { ...req.tls },
+    });
   }
 }
 

@@ -8,6 +8,7 @@ import {
   BridgeDeviceSocketFactory,
   BridgeDiscovery,
   BridgeLocalFiles,
+  BridgeMediaProxy,
   BridgeMicroAppServer,
   BridgeNetwork,
   BridgePhoneContacts,
@@ -41,5 +42,6 @@ export function createBrowserPlatform(bridge: BridgeClient): Platform {
     udpBroadcast: new BridgeUdpBroadcast(bridge),
     phoneContacts: new BridgePhoneContacts(bridge),
     photoLibrary: new BridgePhotoLibrary(bridge),
+    mediaProxy: new BridgeMediaProxy(bridge),
   };
 }

@@ -10,6 +10,7 @@ import { HostIdentity } from '../../../host/facilities/identity';
 import { HostLocalFiles } from '../../../host/facilities/localFiles';
 import { HostLocalTcp } from '../../../host/facilities/localTcp';
 import { HostMdnsBrowser, LOOPBACK_MDNS, type MdnsNetOptions } from '../../../host/facilities/mdns';
+import { HostMediaProxy } from '../../../host/facilities/mediaProxy';
 import { HostMicroAppServer, MICRO_APP_PORT } from '../../../host/facilities/microAppServer';
 import { listInterfaces } from '../../../host/facilities/network';
 import { HostPhoneContacts } from '../../../host/facilities/phoneContacts';
@@ -26,6 +27,7 @@ import { type DeviceDiscovery, readDiscoveryEvent } from '../discovery';
 import { fromWireError } from '../errors';
 import type { LocalFiles } from '../localFiles';
 import { type LocalTcp, localTcpOver } from '../localTcp';
+import type { MediaProxy } from '../mediaProxy';
 import type { MicroAppServer } from '../microAppServer';
 import type { NetInterface, Network } from '../network';
 import type { PhoneContacts } from '../phoneContacts';
@@ -123,6 +125,7 @@ export function createNodePlatform(options: NodePlatformOptions): Platform {
     ...(options.trustedCa !== undefined ? { trustedCa: options.trustedCa } : {}),
   });
   const identity = new HostIdentity(options.dataRoot);
+  const media = new HostMediaProxy(http);
   const deviceSocket: DeviceSocketFactory = {
     connect: (opts) =>
       guard(async () => {
@@ -169,5 +172,10 @@ export function createNodePlatform(options: NodePlatformOptions): Platform {
     udpBroadcast: nodeUdpBroadcast,
     phoneContacts: guarded(new HostPhoneContacts(options.contacts)) satisfies PhoneContacts,
     photoLibrary: guarded(new HostPhotoLibrary(options.photos)) satisfies PhotoLibrary,
+    // Without a page there is nothing to serve the grants; they are made the same way for tests.
+    mediaProxy: {
+      grant: (req) =>
+        guard(async () => media.grant({ url: req.url, headers: { ...req.headers }, tls: { ...req.tls } })),
+    } satisfies MediaProxy,
   };
 }

@@ -14,6 +14,7 @@ import type { RouteEntry } from '../../router/RouteStack';
 import { useAppServices } from '../../shell/appContext';
 import { tvzConfirm } from '../../uilib/confirm';
 import { TvzIcon } from '../../uilib/icons';
+import { ImageCache } from '../../uilib/imageCache';
 import {
   MenuActionOverlayDivider,
   MenuActionOverlayItem,
@@ -22,6 +23,7 @@ import {
 } from '../../uilib/menuActions';
 import { uiBottomPicker } from '../../uilib/sheets';
 import { tvzSingleInput } from '../../uilib/singleInput';
+import { ImageCacheContext } from '../../uilib/TvzImg';
 import { TvzScaffold } from '../../uilib/TvzScaffold';
 import { TvzUiHost } from '../../uilib/TvzUiHost';
 import { createUiContext, type UiContext } from '../../uilib/uiContext';
@@ -30,6 +32,7 @@ import { FileManaController } from './FileManaController';
 import { ActionBar, BottomBar, LeftNav, PathBar, PickerBar, storageName } from './FileManaParts';
 import { cutTitle, type FileManaPageArguments, maxTitleChars, readArguments } from './fileManaArgs';
 import { createFileManaApis, readClipboard, writeClipboard } from './fileManaServices';
+import { mediaImageSource } from './mediaImageSource';
 import { ProgressOverlay } from './ProgressOverlay';
 import { tvzSelectFile } from './tvzSelectFile';
 import './filemana.css';
@@ -117,6 +120,17 @@ export function FileManaPage({ entry }: { entry: RouteEntry }) {
       clipboard: { write: writeClipboard, read: readClipboard },
       allowed: () => ({ rawDisk: false, usb: false }),
     });
+  });
+  const [images] = useState(() => {
+    const session = services.session();
+    return new ImageCache(
+      mediaImageSource({
+        proxy: services.platform.mediaProxy,
+        base: () => session.state.view.transferBaseUrl(),
+        headers: () => session.clients.tvzHeaders(),
+        pin: () => session.scope.device?.tlsPin ?? null,
+      }),
+    );
   });
   const picked = useRef(false);
   useEffect(() => {
@@ -323,108 +337,110 @@ export function FileManaPage({ entry }: { entry: RouteEntry }) {
   };
 
   return (
-    <TvzUiHost ui={ui}>
-      <div className="fm-page" data-picker={args.isPicker}>
-        <TvzScaffold
-          titleView={titleRow}
-          onBack={onBack}
-          onClose={async () => {
-            if (!inCmd) return true;
-            c.exitCommandMode(t.ExitMultiSelectMode);
-            return false;
-          }}
-          actions={
-            searching || inCmd
-              ? []
-              : [
-                  {
-                    icon: 'scan',
-                    label: t.Search,
-                    onTap: () => {
-                      setNavOpen(false);
-                      setSearching(true);
+    <ImageCacheContext.Provider value={images}>
+      <TvzUiHost ui={ui}>
+        <div className="fm-page" data-picker={args.isPicker}>
+          <TvzScaffold
+            titleView={titleRow}
+            onBack={onBack}
+            onClose={async () => {
+              if (!inCmd) return true;
+              c.exitCommandMode(t.ExitMultiSelectMode);
+              return false;
+            }}
+            actions={
+              searching || inCmd
+                ? []
+                : [
+                    {
+                      icon: 'scan',
+                      label: t.Search,
+                      onTap: () => {
+                        setNavOpen(false);
+                        setSearching(true);
+                      },
                     },
-                  },
-                  {
-                    icon: 'more',
-                    label: t.ViewAndSort,
-                    onTap: (el: Element) => {
-                      setNavOpen(false);
-                      viewMenu(el);
+                    {
+                      icon: 'more',
+                      label: t.ViewAndSort,
+                      onTap: (el: Element) => {
+                        setNavOpen(false);
+                        viewMenu(el);
+                      },
                     },
-                  },
-                ]
-          }
-          panel={{
-            visible: navOpen,
-            onClose: () => setNavOpen(false),
-            child: (
-              <div className="fm-panel">
-                <LeftNav
-                  args={args}
-                  lists={lists}
-                  currentUfi={b.currentUfi}
-                  mediaType={b.mediaType}
-                  isExternal={external}
-                  open={(u) => {
-                    setNavOpen(false);
-                    void c.browser.cdDir(u);
-                  }}
-                  category={(m) => {
-                    setNavOpen(false);
-                    void c.browser.onTypeChanged(m);
-                  }}
-                  addStorage={() => toastIn(ui)(t.AddExternalStorage)}
+                  ]
+            }
+            panel={{
+              visible: navOpen,
+              onClose: () => setNavOpen(false),
+              child: (
+                <div className="fm-panel">
+                  <LeftNav
+                    args={args}
+                    lists={lists}
+                    currentUfi={b.currentUfi}
+                    mediaType={b.mediaType}
+                    isExternal={external}
+                    open={(u) => {
+                      setNavOpen(false);
+                      void c.browser.cdDir(u);
+                    }}
+                    category={(m) => {
+                      setNavOpen(false);
+                      void c.browser.onTypeChanged(m);
+                    }}
+                    addStorage={() => toastIn(ui)(t.AddExternalStorage)}
+                  />
+                  <PathBar
+                    ufi={b.currentUfi}
+                    storages={lists.storageDevs}
+                    open={(u) => {
+                      setNavOpen(false);
+                      void c.browser.cdDir(u);
+                    }}
+                  />
+                </div>
+              ),
+            }}
+            body={() => (
+              <div className="fm-body">
+                <FileListView
+                  files={sel.files}
+                  loading={b.loading}
+                  grid={b.isGridView}
+                  trailing={inCmd ? 'mark' : args.isPicker ? 'pick' : 'none'}
+                  handlers={handlers}
                 />
-                <PathBar
-                  ufi={b.currentUfi}
-                  storages={lists.storageDevs}
-                  open={(u) => {
-                    setNavOpen(false);
-                    void c.browser.cdDir(u);
-                  }}
-                />
+                {inCmd ? (
+                  <ActionBar actions={cmdActions} />
+                ) : (
+                  <>
+                    {args.isPicker ? (
+                      <PickerBar
+                        hasSelection={selected.length > 0}
+                        onPick={() => void finish(c.getPickerList(selected.length === 0))}
+                      />
+                    ) : null}
+                    <BottomBar files={sel.files} selected={selected} picker={args.isPicker} />
+                  </>
+                )}
+                {inCmd || b.currentUfi.startsWith('/ufi/tolvane-snapshot') ? null : (
+                  <button
+                    type="button"
+                    className="fm-add"
+                    aria-label="Add"
+                    style={{ bottom: args.isPicker ? 70 : 40 }}
+                    onClick={(e) => addMenu(e.currentTarget)}
+                  >
+                    +
+                  </button>
+                )}
+                <ProgressOverlay progress={progress} />
               </div>
-            ),
-          }}
-          body={() => (
-            <div className="fm-body">
-              <FileListView
-                files={sel.files}
-                loading={b.loading}
-                grid={b.isGridView}
-                trailing={inCmd ? 'mark' : args.isPicker ? 'pick' : 'none'}
-                handlers={handlers}
-              />
-              {inCmd ? (
-                <ActionBar actions={cmdActions} />
-              ) : (
-                <>
-                  {args.isPicker ? (
-                    <PickerBar
-                      hasSelection={selected.length > 0}
-                      onPick={() => void finish(c.getPickerList(selected.length === 0))}
-                    />
-                  ) : null}
-                  <BottomBar files={sel.files} selected={selected} picker={args.isPicker} />
-                </>
-              )}
-              {inCmd || b.currentUfi.startsWith('/ufi/tolvane-snapshot') ? null : (
-                <button
-                  type="button"
-                  className="fm-add"
-                  aria-label="Add"
-                  style={{ bottom: args.isPicker ? 70 : 40 }}
-                  onClick={(e) => addMenu(e.currentTarget)}
-                >
-                  +
-                </button>
-              )}
-              <ProgressOverlay progress={progress} />
-            </div>
-          )}
-        />
-      </div>
-    </TvzUiHost>
+            )}
+          />
+        </div>
+      </TvzUiHost>
+    </ImageCacheContext.Provider>
   );
 }
