@@ -1,7 +1,10 @@
 // The desktop: the set-up notice while the device is not set up, the hibernation panel in
 // standby, and otherwise the header above the scrolling cards.
 
+import { useEffect, useState } from 'react';
 import type { AppManifest } from '../../../model/api/types/appManifest';
+import { eventBus } from '../../../model/global/eventBus';
+import { TvzEvents } from '../../../model/global/tvzEvents';
 import { S } from '../../../model/language/generated/l10n';
 import { useObservable } from '../../../ui/hooks/useObservable';
 import { useLaunchServices } from '../../launch/launchContext';
@@ -39,8 +42,16 @@ export function DesktopPage() {
   return <HomePageLink />;
 }
 
+/** Draws the desktop again after a space switch: the badge, the grids and the cards follow the space. */
+function useSpaceRevision(): number {
+  const [revision, setRevision] = useState(0);
+  useEffect(() => eventBus.on(TvzEvents.spaceChanged, () => setRevision((n) => n + 1)), []);
+  return revision;
+}
+
 function HomePageLink() {
   const home = useHome();
+  const revision = useSpaceRevision();
   const launch = useLaunchServices();
   const installed: readonly AppManifest[] = launch?.catalogue.preInstalledApps ?? [];
   const openApp = (id: string, args?: unknown) => home.ui.openApp(id, args);
@@ -53,7 +64,7 @@ function HomePageLink() {
       <LibraryPage home={home} installed={installed} open={open} close={() => appUi.overlays.closeTop()} />
     ));
   return (
-    <div className="home-link2">
+    <div className="home-link2" key={revision}>
       <DesktopHeader openApp={openApp} />
       <div className="home-list" data-testid="home-list">
         <button type="button" className="home-refresh" onClick={() => void home.store.refreshDesktop()}>
