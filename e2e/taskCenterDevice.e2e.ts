@@ -43,6 +43,35 @@ describe('the transfer center against the device', () => {
     await j.page.screenshot({ path: `${SHOTS}/task-center-device-task-done.png` });
   });
 
+  it('deletes a running task from its row, on the device too, and ignores its late progress', async () => {
+    await subTab('Processing').click();
+    j.device.tasks.add({
+      uuid: 'move-1',
+      taskType: 'file_move',
+      taskTitle: 'Move photos',
+      status: 'processing',
+    });
+    await row('move-1').waitFor({ timeout: 10_000 });
+    await row('move-1').getByRole('button', { name: 'Delete task' }).click();
+    await expect.poll(() => row('move-1').count()).toBe(0);
+    expect(j.device.tasks.get('move-1')?.deleted).toBe(true);
+    // A progress report the device sent just before the removal must not bring the row back.
+    j.device.home.push('server_progress_update', {
+      id: 'move-1',
+      percent: '0.5',
+      taskType: 'file_move',
+      taskTitle: 'Move photos',
+      status: 'processing',
+      start: 0,
+      cost: 0,
+      extra: null,
+    });
+    j.device.tasks.add({ uuid: 'copy-2', taskType: 'file_copy', taskTitle: 'Copy later' });
+    await row('copy-2').waitFor({ timeout: 10_000 });
+    expect(await row('move-1').count()).toBe(0);
+    await subTab('Success').click();
+  });
+
   it('clears the finished tasks on the device', async () => {
     await page().getByRole('button', { name: 'Clear completed tasks' }).click();
     await expect.poll(() => row('copy-1').count()).toBe(0);
