@@ -210,6 +210,26 @@ describe('reading the queue', () => {
     expect(clock.pendingTimers()).toBe(0);
   });
 
+  it('starts all paused tasks and leaves failed, waiting and finished ones alone', async () => {
+    const started: string[] = [];
+    const tasks = [
+      task('p1', { status: 'pause' }),
+      task('e', { status: 'error' }),
+      task('w', { status: 'waiting' }),
+      task('s', { status: 'success' }),
+      task('p2', { status: 'pause' }),
+    ];
+    const view: DownloadQueueView = {
+      ...fakeQueue([]).view,
+      tasks: async () => tasks,
+      startDownloadTask: async (id) => {
+        started.push(id);
+      },
+    };
+    await new QueueDownloadRows(() => view, new ManualClock()).startAllDbDownloadTask();
+    expect(started).toEqual(['p1', 'p2']);
+  });
+
   it('fails every operation while no space is open, and lists nothing', async () => {
     const rows = new QueueDownloadRows(() => null, new ManualClock());
     await rows.refresh();

@@ -105,10 +105,10 @@ export class QueueDownloadRows implements DownloadListSource {
     for (const l of [...this.listeners]) l();
   }
 
+  /** Only paused tasks; a failed one is restarted from its own row. */
   startAllDbDownloadTask() {
     return this.op(async (q) => {
-      for (const t of await q.tasks())
-        if (t.status === 'pause' || t.status === 'error') await q.startDownloadTask(t.id);
+      for (const t of await q.tasks()) if (t.status === 'pause') await q.startDownloadTask(t.id);
     });
   }
 
