@@ -206,3 +206,25 @@ describe('the recycle bin against the device', () => {
     expect(j.device.fileTree.binRecords('syspool').map((r) => r.binName)).not.toContain('Photos');
   });
 });
+
+describe('opening the file manager from the desktop', () => {
+  let j: FileJourney;
+  beforeAll(async () => {
+    j = await startFileJourney('/home_page');
+  });
+  afterAll(async () => {
+    await j?.close();
+  });
+
+  it('opens the file manager app on the system pool', async () => {
+    const icon = j.page.locator('section.tvz-route:not([hidden]) [data-app-id="filemana_page"]').first();
+    await icon.waitFor({ timeout: 20_000 });
+    await icon.click();
+    const top = j.page.locator('section.tvz-route[data-route="/filemana_page"]:not([hidden])');
+    await expect
+      .poll(() => top.locator('.fm-row').evaluateAll((els) => els.map((e) => e.getAttribute('data-name'))), {
+        timeout: 15_000,
+      })
+      .toEqual(expect.arrayContaining(['Documents', 'Archive', 'zeta.txt']));
+  });
+});
