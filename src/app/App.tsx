@@ -1,5 +1,6 @@
 import { ControlKitGallery } from '../control_kit/gallery/ControlKitGallery';
 import { ComponentKitGallery } from '../ui/components/gallery/ComponentKitGallery';
+import { AppstorePage } from './pages/appstore_page/AppstorePage';
 import { BrowserPage } from './pages/browser_page/BrowserPage';
 import { ComponentKitGallery2 } from './pages/component_kit_gallery_2/ComponentKitGallery2';
 import { DeviceUserPage } from './pages/device_user_page/DeviceUserPage';
@@ -45,6 +46,8 @@ function buildRoute(entry: RouteEntry) {
       return <HomePage />;
     case '/notice_page':
       return <NoticeAppPage />;
+    case '/appstore_page':
+      return <AppstorePage />;
     case '/taskmana_page':
       return <MonitorPage />;
     case '/filemana_page':

@@ -125,6 +125,10 @@ export function desktopShortcutsApi(clients: Pick<ApiClients, 'deviceHttpClient'
       await api.saveWithString(ufi, AppManifest.toYaml(manifest));
     },
 
+    /** Removes the shortcut file of an app name (the micro-app uninstall). */
+    deleteShortcutFile: (appName: string) =>
+      http.post('/v2/fs/remove', { query: { ufi: `${DESKTOP_UFI}/${shortcutFileName(appName)}` } }),
+
     /** Every manifest of the Desktop folder in listing order; one unreadable file fails the whole read. */
     fetchDesktopManifests: async (): Promise<AppManifest[]> => {
       const out: AppManifest[] = [];
