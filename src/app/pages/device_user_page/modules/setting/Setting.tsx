@@ -9,32 +9,21 @@ import { uiBottomSheet } from '../../../../uilib/sheets';
 import { tvzToast, tvzToastSimple } from '../../../../uilib/toasts';
 import type { EntryEnv } from '../../entryContext';
 import { Button, useClose, WidthButton } from '../../entryUi';
+import { saveAppLanguage, savedAppLanguage } from './appLanguage';
 import { nextTap, type TapState } from './developerTaps';
 import { type LanguagePick, LanguagePicker } from './LanguagePicker';
 
 const DEV_ON = '开启';
 
-function savedLanguage(env: EntryEnv): { lang: string; langName: string } | null {
-  const v = env.services.settings.appConfig.language.value?.value as
-    | { lang?: unknown; langName?: unknown }
-    | undefined;
-  if (v === undefined || v === null || typeof v.lang !== 'string') return null;
-  return { lang: v.lang, langName: typeof v.langName === 'string' ? v.langName : '' };
-}
-
 /** Saves the choice, loads its messages and rebuilds the interface in it. */
 export async function applyLanguage(env: EntryEnv, pick: LanguagePick): Promise<void> {
-  const language = env.services.language;
-  await language.setLang(pick.activeLang);
-  const proxy = env.services.settings.appConfig.language;
-  const record = proxy.value ?? { key: 'AppLanguage', value: {} };
-  await proxy.upsert({ ...record, value: { lang: pick.activeLang, langName: pick.activeLangName } });
+  await saveAppLanguage(env.services, pick);
   tvzToastSimple(S.current.SetSuccessfully, { context: env.ui });
-  language.resolve();
+  env.services.language.resolve();
 }
 
 async function chooseLanguage(env: EntryEnv) {
-  const saved = savedLanguage(env);
+  const saved = savedAppLanguage(env.services);
   const current = saved ?? { lang: '', langName: `${S.current.UseSystemLanguage}(${S.current.langName})` };
   const pick = await uiBottomSheet<LanguagePick>(
     <LanguagePicker lang={current.lang} />,
