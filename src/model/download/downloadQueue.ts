@@ -91,6 +91,11 @@ export class DownloadQueue {
     this.pool = new ParallelMana(DOWNLOAD_POOL_SIZE, transferStops(deps.localize));
   }
 
+  /** Every task the queue keeps, for the download list. */
+  tasks(): Promise<DownloadTask[]> {
+    return this.deps.store.all();
+  }
+
   get runningIds(): string[] {
     return this.pool.runningIds;
   }
