@@ -5,6 +5,7 @@ import { HttpClientError } from '../../../model/api/http/httpTypes';
 import { log } from '../../../model/data_provider/log';
 import { eventBus } from '../../../model/global/eventBus';
 import { TvzEvents } from '../../../model/global/tvzEvents';
+import { checkUploadingAndCanNext } from '../../../model/home/uploadGuard';
 import { S } from '../../../model/language/generated/l10n';
 import { useNavigation } from '../../router/navigation';
 import { tvzConfirm } from '../../uilib/confirm';
@@ -21,12 +22,12 @@ import { NameSpacePicker } from './pickers/NameSpacePicker';
 
 const anchor = (e: { currentTarget: Element }) => e.currentTarget.getBoundingClientRect();
 
-/** The upload guard: nothing in this build pauses transfers yet, so leaving is always allowed. */
-const canLeave = async () => true;
-
 export function DesktopHeader({ openApp }: { openApp: (id: string, args?: unknown) => void }) {
   const home = useHome();
   const routes = useNavigation();
+  // Without the transfer engine's tasks wired in, nothing runs that leaving could interrupt.
+  const canLeave = async () =>
+    home.transfers === null ? true : checkUploadingAndCanNext({ ui: home.ui, ...home.transfers });
   const scope = home.session.scope;
   const space = scope.space;
   const color = spaceColor(space.namespace);

@@ -21,6 +21,7 @@ import { HomePageStore } from '../../../model/home/HomePageStore';
 import type { HomeUi } from '../../../model/home/homeUi';
 import { type OsOffer, OsVersionUpgrader } from '../../../model/home/osVersionUpgrader';
 import { SessionFlags } from '../../../model/home/sessionFlags';
+import type { UploadGuardDeps } from '../../../model/home/uploadGuard';
 import type { LaunchServices } from '../../launch/LaunchServices';
 import type { AppServices } from '../../shell/appServices';
 import { appUi } from '../../uilib/uiContext';
@@ -44,6 +45,8 @@ export interface HomeServices {
   };
   /** Opens the OS update offer; set by the page that draws it. */
   osDialog: ((offer: OsOffer) => void) | null;
+  /** The transfer engine's running tasks, for the guard before leaving the space or account. */
+  transfers: Omit<UploadGuardDeps, 'ui'> | null;
 }
 
 const made = new WeakMap<Session, HomeServices>();
@@ -185,6 +188,7 @@ export function homeServicesOf(app: AppServices, launch: LaunchServices | null):
       }),
     },
     osDialog: null,
+    transfers: null,
   };
   made.set(session, services);
   return services;
