@@ -48,14 +48,30 @@ export interface UploaderDeps {
 
 export type ProgressCallback = (confirmed: number, total: number) => void;
 
+/** How a photo backup's run differs from an upload's. */
+export interface SplitRunOptions {
+  /** The file to send, when the task's `filepath` names something else (a library item). */
+  readonly source?: string;
+  /** The modification time the task keeps for a file status time (ms). */
+  readonly mtimeOf?: (statMtimeMs: number) => number;
+  /** The time the device gives the joined file; the file's own time when absent. */
+  readonly concatMtime?: number;
+  /** The whole-file digest the device checks on joining; none when absent. */
+  readonly wholeFileHash?: 'xxh3-64' | 'md5';
+  readonly isBackup?: boolean;
+  /** Runs once the device holds the file, before the task is marked done. */
+  readonly onFinished?: () => Promise<void>;
+}
+
 /** Runs one upload to its end. Never throws: the outcome is in the task record. */
 export async function createIsarUploaderSplit(
   deps: UploaderDeps,
   signal: AbortSignal,
   onProgress: ProgressCallback,
   task: IsarUploadTask,
+  options: SplitRunOptions = {},
 ): Promise<void> {
-  const run = new IsarUploaderSplitManager(deps, signal, onProgress, task);
+  const run = new IsarUploaderSplitManager(deps, signal, onProgress, task, options);
   try {
     await run.autoStart();
   } catch (e) {
@@ -75,9 +91,14 @@ class IsarUploaderSplitManager {
     private readonly signal: AbortSignal,
     onProgress: ProgressCallback,
     private task: IsarUploadTask,
+    private readonly options: SplitRunOptions = {},
   ) {
     this.who = { username: task.username, namespace: task.namespace };
     this.progress = new UploadProgress(deps.db, deps.clock, task.id, onProgress);
+  }
+
+  private get source(): string {
+    return this.options.source ?? this.task.filepath;
   }
 
   get tag(): string {
@@ -104,19 +125,20 @@ class IsarUploaderSplitManager {
   }
 
   async autoStart(): Promise<void> {
-    const stat = await this.deps.localFiles.stat(this.task.filepath).catch(() => null);
+    const stat = await this.deps.localFiles.stat(this.source).catch(() => null);
     if (stat === null || stat.isDir) {
       // A task whose file is gone must not sit in `processing` for ever.
-      await this.end(IsarTaskStatus.failed, `${this.text('FileDoesNotExist')}: ${this.task.filepath}`);
+      await this.end(IsarTaskStatus.failed, `${this.text('FileDoesNotExist')}: ${this.source}`);
       return;
     }
     const totalSize = stat.size;
-    const mtime = Math.floor(stat.mtimeMs);
+    const mtime = this.options.mtimeOf?.(stat.mtimeMs) ?? Math.floor(stat.mtimeMs);
     this.progress.start(totalSize);
     try {
       if (totalSize === 0) {
         await uploadSingleFileDirectly(this.deps, this.who, this.task.ufi, this.signal);
         this.progress.stop();
+        await this.options.onFinished?.();
         await this.end(IsarTaskStatus.success, null);
         return;
       }
@@ -176,13 +198,7 @@ class IsarUploaderSplitManager {
     const chunks = chunkList(totalSize, plan.chunkSize);
     if (!this.task.streamCreateMode) {
       const etags = await Promise.all(
-        this.deps.etags.etags(
-          this.task.taskId,
-          this.task.filepath,
-          this.task.hashAlgorithm,
-          chunks,
-          this.signal,
-        ),
+        this.deps.etags.etags(this.task.taskId, this.source, this.task.hashAlgorithm, chunks, this.signal),
       );
       chunks.forEach((c, i) => {
         c.etag = etags[i] ?? '';
@@ -191,7 +207,7 @@ class IsarUploaderSplitManager {
     const info: IsarUploadTaskSplitInfo = {
       id: MIN_LONG,
       uploadTaskUuid: '',
-      isBackup: false,
+      isBackup: this.options.isBackup === true,
       ufi: this.task.ufi,
       feid: this.task.taskId,
       mtime: this.task.mtime,
@@ -220,7 +236,7 @@ class IsarUploaderSplitManager {
     const pending = info.chunks.filter((c) => !c.success && !c.etag);
     for (const p of this.deps.etags.etags(
       this.task.taskId,
-      this.task.filepath,
+      this.source,
       this.task.hashAlgorithm,
       pending,
       this.signal,
@@ -293,7 +309,7 @@ class IsarUploaderSplitManager {
     if (!chunk.etag) {
       chunk.etag = await this.deps.etags.etag(
         this.task.taskId,
-        this.task.filepath,
+        this.source,
         this.task.hashAlgorithm,
         chunk,
         this.signal,
@@ -306,7 +322,7 @@ class IsarUploaderSplitManager {
         this.who,
         info.uploadTaskUuid,
         { index: chunk.index ?? 0, start: chunk.start ?? 0, end: chunk.end ?? 0, etag: chunk.etag ?? '' },
-        this.task.filepath,
+        this.source,
         this.signal,
       );
     } catch (e) {
@@ -337,7 +353,19 @@ class IsarUploaderSplitManager {
     this.progress.sample();
     this.progress.stop();
     try {
-      await splitUploadFinish(this.deps, this.who, info.uploadTaskUuid, mtime, this.signal);
+      const algorithm = this.options.wholeFileHash;
+      const hash =
+        algorithm !== undefined
+          ? await this.deps.files.hashFile(this.source, algorithm, this.signal)
+          : undefined;
+      await splitUploadFinish(
+        this.deps,
+        this.who,
+        info.uploadTaskUuid,
+        this.options.concatMtime ?? mtime,
+        this.signal,
+        hash,
+      );
     } catch (e) {
       Log.e(this.tag, '上传实例 合并与校验文件失败', e);
       if (isPausing(e)) await this.end(IsarTaskStatus.paused, errorText(e));
@@ -348,6 +376,7 @@ class IsarUploaderSplitManager {
     await this.deps.db.writeTxn(async (txn) => {
       await txn.isarUploadTaskSplitInfos.delete(info.id);
     });
+    await this.options.onFinished?.();
     await this.write(() => ({
       status: IsarTaskStatus.success,
       endTime: this.now(),

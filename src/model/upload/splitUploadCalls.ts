@@ -151,10 +151,15 @@ export async function splitUploadFinish(
   taskUUID: string,
   mtime: number,
   signal?: AbortSignal,
+  wholeFileHash?: string,
 ): Promise<void> {
   await deps.rest.post('/v2/fs/chunk/bfs/concat', {
     headers: whoHeaders(who),
-    query: { taskUUID, mtime: String(Math.trunc(mtime)) },
+    query: {
+      taskUUID,
+      mtime: String(Math.trunc(mtime)),
+      ...(wholeFileHash !== undefined ? { hash: wholeFileHash } : {}),
+    },
     ...(signal ? { signal } : {}),
   });
 }
