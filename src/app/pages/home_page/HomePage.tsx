@@ -7,6 +7,7 @@ import { DesktopPage } from './DesktopPage';
 import { HomeContext } from './homeContext';
 import { homeServicesOf } from './homeServices';
 import { showOsUpgradeDialog } from './OsUpgradeDialog';
+import { followServiceZone } from './ServiceZoneDialog';
 import './desktop.css';
 
 export function HomePage() {
@@ -15,11 +16,13 @@ export function HomePage() {
   const home = useMemo(() => homeServicesOf(app, launch), [app, launch]);
   useEffect(() => {
     home.osDialog = (offer) => showOsUpgradeDialog(offer, home.upgrader);
+    const offZone = followServiceZone(home.zone);
     void home.store.refreshDesktop().catch(() => undefined);
     home.store.init();
     return () => {
       home.store.dispose();
       home.osDialog = null;
+      offZone();
     };
   }, [home]);
   return (

@@ -20,6 +20,7 @@ import { WsAppStateSync } from '../../../model/global/wsAppStateSync';
 import { HomePageStore } from '../../../model/home/HomePageStore';
 import type { HomeUi } from '../../../model/home/homeUi';
 import { type OsOffer, OsVersionUpgrader } from '../../../model/home/osVersionUpgrader';
+import { ServiceZoneChange } from '../../../model/home/serviceZoneChange';
 import { SessionFlags } from '../../../model/home/sessionFlags';
 import type { UploadGuardDeps } from '../../../model/home/uploadGuard';
 import type { LaunchServices } from '../../launch/LaunchServices';
@@ -33,6 +34,7 @@ export interface HomeServices {
   readonly session: Session;
   readonly store: HomePageStore;
   readonly upgrader: OsVersionUpgrader;
+  readonly zone: ServiceZoneChange;
   readonly flags: SessionFlags;
   readonly wsOnline: Rv<boolean>;
   readonly ui: HomeUi;
@@ -81,6 +83,12 @@ export function homeServicesOf(app: AppServices, launch: LaunchServices | null):
     await session.api.vrex.headDevice(session.state.view.baseUrl());
   };
   const sync = new WsAppStateSync({ bus: eventBus, clock });
+  const zone = new ServiceZoneChange({
+    clock,
+    currentDevice: () => session.scope.device,
+    detectVrex: (d) => session.reachability.detectVrex(d, true),
+    probeReady,
+  });
   let services: HomeServices | undefined;
   const upgrader = new OsVersionUpgrader({
     clock,
@@ -155,10 +163,7 @@ export function homeServicesOf(app: AppServices, launch: LaunchServices | null):
     hooks: {
       checkOsVersion: () => upgrader.checkOsVersion(),
       checkAppVersion: async () => undefined,
-      serviceZoneChanged: (device, region) => {
-        device.region = region;
-        log('service zone changed', region);
-      },
+      serviceZoneChanged: (device, region) => zone.updateServiceZone(device, region),
       reportError: (e) => log('home', e),
     },
     flavorId: flavorConfig.brand,
@@ -168,6 +173,7 @@ export function homeServicesOf(app: AppServices, launch: LaunchServices | null):
     session,
     store,
     upgrader,
+    zone,
     flags,
     wsOnline,
     ui,
