@@ -2,5 +2,6 @@
 
 export type { HomeServices } from './homeServices';
 export { NameSpacePicker } from './pickers/NameSpacePicker';
+export { RegistryRegionPicker } from './pickers/RegistryRegionPicker';
 export { UniModal, UniPicker, type UniPickerOption } from './pickers/UniPicker';
 export { useHomeServices } from './useHomeServices';
