@@ -290,6 +290,8 @@ export function createAppServices(platform: Platform, options: AppServicesOption
       languageTag: () => language.languageTag(),
       bus: eventBus,
       localize,
+      backupBoxes: () => databases().userDB,
+      flagKeys: databases().flagKeys,
     });
     const controller = new AppController({
       startLocalServer: () => launch.microApps.microAppLocalServerInit(),

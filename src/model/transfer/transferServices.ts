@@ -1,24 +1,58 @@
-// The transfer engine of the signed-in space: one digest memo, the upload manager and download
-// queue of the space that is open (made anew when another space opens), and the task controller.
+// The transfer engine of the signed-in space: one digest memo, the upload manager, photo-backup
+// manager, download queue and backup controller of the space that is open (made anew when another
+// space opens), the scanners (one each for the app), and the task controller.
 
 import type { Platform } from '../../platform/platform';
 import type { Session } from '../bussiness/createSession';
+import { Log } from '../data_provider/log';
 import type { AppFolders } from '../data_provider/tvzDir';
+import type { BackupConfig } from '../db/backupRecords';
+import type { FlagBoxKeys } from '../db/flagBoxKey';
 import type { ZyrIsarHolder } from '../db_isar/zyrIsar';
 import { DownloadQueue, MemoryDownloadTaskStore } from '../download/downloadQueue';
 import type { EventBus } from '../global/eventBus';
 import { getUniqueId } from '../global/ids';
 import type { Localize } from '../global/message';
+import type { Box } from '../hive/box';
 import { ChunkEtagMemo } from '../upload/chunkEtags';
+import { IsarBackupTaskManager } from '../upload/isarBackupTaskManager';
+import { createIsarBackupUploaderSplit } from '../upload/isarBackupUploaderSplit';
 import { IsarUploadTaskManager } from '../upload/isarUploadTaskManager';
 import type { UploadDb } from '../upload/uploadDb';
+import { generateIsarUploadTask, restUploadTarget } from '../upload/uploadTaskCreation';
+import {
+  BackupConfigController,
+  type ConnectivityKind,
+  type DirWatcher,
+  type PhoneConnectivity,
+} from './backupConfigController';
 import type { BigFileSslVersion, BulkSession } from './bulkRequest';
+import { ContactsBackup, MemoryBackupDataRecordStore } from './contactsBackup';
+import { FileBackup } from './fileBackup';
+import { PhotoBackup } from './photoBackup';
 import { TaskController } from './taskController';
 
 export interface SpaceTransfers {
   readonly uploads: IsarUploadTaskManager;
   readonly downloads: DownloadQueue;
+  readonly backups: IsarBackupTaskManager;
+  readonly backupConfig: BackupConfigController;
 }
+
+/** The open space's boxes that backups read and write. */
+export interface BackupBoxes {
+  readonly backupconfigBox: Box<BackupConfig>;
+  readonly backupflagBox: Box<unknown>;
+}
+
+/** Until the platform reports the phone's connection, the host's network counts as Wi-Fi. */
+const ASSUMED_WIFI: PhoneConnectivity = {
+  check: async (): Promise<ConnectivityKind[]> => ['wifi'],
+  onChange: () => () => undefined,
+};
+
+/** Without a folder-watching facility, folder changes are noticed at the next evaluation. */
+const NO_DIR_WATCHER: DirWatcher = { watch: () => undefined, onChange: () => () => undefined };
 
 export interface TransferServicesDeps {
   readonly platform: Platform;
@@ -29,6 +63,14 @@ export interface TransferServicesDeps {
   readonly languageTag: () => string | undefined;
   readonly bus: EventBus;
   readonly localize: Localize;
+  /** The open space's backup boxes; without them automatic backup does not start. */
+  readonly backupBoxes?: () => BackupBoxes;
+  readonly flagKeys?: FlagBoxKeys;
+  readonly connectivity?: PhoneConnectivity;
+  readonly dirWatcher?: DirWatcher;
+  /** The host path of a phone path, for file backups; without it file backups make no tasks. */
+  readonly phoneFilePath?: (phonePath: string) => string;
+  readonly toast?: (text: string) => void;
 }
 
 export interface TransferServices {
@@ -36,6 +78,9 @@ export interface TransferServices {
   /** The transfers of the open space, or null before a space is open. */
   current(): SpaceTransfers | null;
   readonly controller: TaskController;
+  readonly fileBackup: FileBackup;
+  readonly photoBackup: PhotoBackup;
+  readonly contactsBackup: ContactsBackup;
   dispose(): void;
 }
 
@@ -56,8 +101,68 @@ export function createTransferServices(d: TransferServicesDeps): TransferService
   };
   let space: SpaceTransfers | null = null;
   const downloads = new MemoryDownloadTaskStore();
+  const db = () => d.isar.zyrIsar as unknown as UploadDb;
+  const who = () => ({
+    username: session.state.device?.account?.username ?? '',
+    namespace: session.state.space.namespace,
+  });
+  const boxes = () => {
+    if (d.backupBoxes === undefined || d.flagKeys === undefined)
+      throw new Error('backup boxes are not wired');
+    return d.backupBoxes();
+  };
+  const toast = d.toast ?? (() => undefined);
+  const current = () => {
+    if (space === null) throw new Error('no open space');
+    return space;
+  };
+  const fileBackup = new FileBackup({
+    phoneFiles: platform.phoneFiles,
+    flagBox: async () => boxes().backupflagBox,
+    flagKeys: d.flagKeys!,
+    uploads: () => current().uploads,
+    createTasks: async (batch) => {
+      const toHost = d.phoneFilePath;
+      if (toHost === undefined) {
+        Log.w('FileBackup', 'phone files have no host path; file backup made no tasks');
+        return [];
+      }
+      const uploads = current().uploads;
+      return generateIsarUploadTask(
+        {
+          db: db(),
+          localFiles: platform.localFiles,
+          device: restUploadTarget(session.clients.deviceHttpClient),
+          clock: platform.clock,
+          localize: d.localize,
+          session: who,
+          scheduled: () => void uploads.uploadTaskUpdate(),
+        },
+        { ...batch, baseFolder: toHost(batch.baseFolder), paths: batch.paths.map(toHost) },
+      );
+    },
+  });
+  const photoBackup = new PhotoBackup({
+    library: platform.photoLibrary,
+    db,
+    tasks: () => current().backups,
+    flagBox: async () => boxes().backupflagBox,
+    flagKeys: d.flagKeys!,
+    localFiles: platform.localFiles,
+    clock: platform.clock,
+    session: who,
+  });
+  const contactsBackup = new ContactsBackup({
+    contacts: platform.phoneContacts,
+    rest: session.clients.deviceHttpClient,
+    records: new MemoryBackupDataRecordStore(),
+    clock: platform.clock,
+    localize: d.localize,
+    toast,
+  });
   const open = (): SpaceTransfers => {
-    const db = d.isar.zyrIsar as unknown as UploadDb;
+    space?.backupConfig.dispose();
+    space?.backups.dispose();
     const common = {
       rest: session.clients.deviceHttpClient,
       http: platform.deviceHttp,
@@ -66,8 +171,66 @@ export function createTransferServices(d: TransferServicesDeps): TransferService
       clock: platform.clock,
       localize: d.localize,
     };
+    const spaceDb = db();
+    const uploaderDeps = { ...common, db: spaceDb, localFiles: platform.localFiles, etags };
+    const backups = new IsarBackupTaskManager({
+      db: spaceDb,
+      clock: platform.clock,
+      localize: d.localize,
+      configs: () => (d.backupBoxes === undefined ? null : d.backupBoxes().backupconfigBox),
+      upload: (task, signal, progress) =>
+        createIsarBackupUploaderSplit(
+          {
+            ...uploaderDeps,
+            library: platform.photoLibrary,
+            flagKeys: d.flagKeys!,
+            flagBox: async () => {
+              const box = boxes().backupflagBox;
+              return { get: (k) => box.get(k), put: (k, v) => box.put(k, v) };
+            },
+          },
+          signal,
+          progress,
+          task,
+        ),
+    });
+    const backupConfig = new BackupConfigController({
+      configBox: {
+        get values() {
+          return boxes().backupconfigBox.values;
+        },
+        get: (k) => boxes().backupconfigBox.get(k),
+        put: (k, v) => boxes().backupconfigBox.put(k, v),
+        watch: (l, k) => boxes().backupconfigBox.watch(l, k),
+      },
+      connectivity: d.connectivity ?? ASSUMED_WIFI,
+      dirWatcher: d.dirWatcher ?? NO_DIR_WATCHER,
+      netStatus: session.netStatus,
+      deviceNetType: () => session.state.device?.netType ?? null,
+      album: {
+        scanAssetEntitiesByFilter: (c) => photoBackup.scanAssetEntitiesByFilter(c),
+        pauseBackupDcimConfigTask: () => photoBackup.pauseBackupDcimConfigTask(),
+        cancelBackupDcimConfigTask: () => photoBackup.cancelBackupDcimConfigTask(),
+        get isPhotoScanning() {
+          return photoBackup.isPhotoScanning;
+        },
+        isBackuping: () => backups.isBackuping(),
+        isPaused: () => backups.isPaused(),
+        isFailed: () => backups.isFailed(),
+      },
+      files: fileBackup,
+      contacts: {
+        startScanAndUploadBackupContact: (c) => contactsBackup.startScanAndUploadBackupContact(c.id),
+        pauseScanAndUploadBackupContactsConfigTask: async () => contactsBackup.cancel(),
+      },
+      clock: platform.clock,
+      localize: d.localize,
+      toast,
+    });
     space = {
-      uploads: new IsarUploadTaskManager({ ...common, db, localFiles: platform.localFiles, etags }, d.bus),
+      backups,
+      backupConfig,
+      uploads: new IsarUploadTaskManager(uploaderDeps, d.bus),
       downloads: new DownloadQueue({
         ...common,
         localFiles: platform.localFiles,
@@ -84,12 +247,22 @@ export function createTransferServices(d: TransferServicesDeps): TransferService
     return {
       initUploads: () => s.uploads.init(),
       startDownloads: () => s.downloads.downloadTaskUpdate(),
+      ...(d.backupBoxes !== undefined && d.flagKeys !== undefined
+        ? { startBackups: () => s.backupConfig.tryStartBackupTask() }
+        : {}),
     };
   });
   return {
     bulk,
     current: () => space,
     controller,
-    dispose: () => controller.dispose(),
+    fileBackup,
+    photoBackup,
+    contactsBackup,
+    dispose: () => {
+      controller.dispose();
+      space?.backupConfig.dispose();
+      space?.backups.dispose();
+    },
   };
 }
