@@ -168,7 +168,128 @@ describe('app widget library gallery', () => {
     await page.screenshot({ path: `${SHOTS}/uilib-icons.png` });
   });
 
-  it.each(['tiles', 'inputs', 'media'])('shows the %s section', async (name) => {
+  it('selects rows of the list page by long press and taps, and reports the selection', async () => {
+    const { page } = w;
+    await tab('pages');
+    await page.getByTestId('open-list-page').click();
+    const rows = page.getByTestId('ssv-list').getByTestId('ssv-item');
+    await rows.nth(5).waitFor();
+    await rows.nth(1).click({ button: 'right' });
+    await rows.nth(3).click();
+    expect(await page.getByTestId('selection-count').textContent()).toBe('2 items selected');
+    expect(await result()).toBe('selection: ["Budget.xlsx","Lake.jpg"]');
+    await page.getByTestId('selection-invert').click();
+    expect(await page.getByTestId('selection-count').textContent()).toBe('4 items selected');
+    await page.getByTestId('selection-toolbar').locator('button').first().waitFor();
+    await settleAnimations(page);
+    await page.screenshot({ path: `${SHOTS}/uilib-list-multi.png` });
+    await page.getByTestId('selection-exit').click();
+    expect(await result()).toBe('selection: []');
+    expect(await page.getByTestId('selection-bar').count()).toBe(0);
+  });
+
+  it('fetches the list again on a pull and names a failed fetch in the toast', async () => {
+    const { page } = w;
+    const list = page.getByTestId('ssv-list');
+    const b = await list.boundingBox();
+    const x = (b?.x ?? 0) + 100;
+    const y = (b?.y ?? 0) + 60;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + 80, { steps: 4 });
+    await page.mouse.move(x, y + 160, { steps: 4 });
+    await page.mouse.up();
+    await page.getByTestId('uil-toast').filter({ hasText: 'Refresh successful' }).waitFor();
+    await page.getByTestId('list-fail-next').click();
+    const failed = page
+      .getByTestId('uil-toast')
+      .filter({ hasText: 'Timed out waiting for server response.' });
+    await failed.waitFor();
+    expect(await failed.textContent()).toMatch(
+      /^Failed to fetch .*Timed out waiting for server response\..* list$/,
+    );
+    expect(await list.getByTestId('ssv-item').count()).toBe(6);
+    await page.getByTestId('scaffold-back').last().click();
+    expect(await page.getByTestId('pushed-page').count()).toBe(0);
+  });
+
+  it('picks exactly one grid cell, three columns wide, and answers it on Complete', async () => {
+    const { page } = w;
+    await page.getByTestId('open-grid-pick').click();
+    const cells = page.getByTestId('ssv-grid').getByTestId('ssv-item');
+    await cells.nth(7).waitFor();
+    expect(await page.locator('.uil-ssv-grid').getAttribute('data-columns')).toBe('3');
+    await cells.nth(1).click();
+    await cells.nth(3).click();
+    expect(await page.getByTestId('selection-count').textContent()).toBe('1 items selected');
+    await settleAnimations(page);
+    await page.screenshot({ path: `${SHOTS}/uilib-grid-pick.png` });
+    await page.getByTestId('selection-complete').click();
+    expect(await result()).toBe('picked: ["#e57373"]');
+  });
+
+  it('lists only the entries with a value on the info page, a block per map of a list', async () => {
+    const { page } = w;
+    await page.getByTestId('open-info').click();
+    const pushed = page.getByTestId('pushed-page');
+    await pushed.waitFor();
+    const keys = await pushed
+      .locator('.uil-info-list > [data-testid="kv-cell"] .uil-kv-key')
+      .allTextContents();
+    expect(keys).toEqual(['Name', 'Size', 'Taken']);
+    expect(await pushed.getByTestId('info-block').count()).toBe(2);
+    await settleAnimations(page);
+    await page.screenshot({ path: `${SHOTS}/uilib-info.png` });
+    await pushed.getByTestId('scaffold-back').click();
+    expect(await pushed.count()).toBe(0);
+  });
+
+  it('refreshes a page on a pull, and its see-through bar turns solid once the body scrolls', async () => {
+    const { page } = w;
+    await page.getByTestId('open-refresh-page').click();
+    const bar = page.getByTestId('pushed-page').getByTestId('scaffold-appbar');
+    expect(await bar.getAttribute('data-see-through')).toBe('true');
+    const body = page.getByTestId('refresh-body');
+    const b = await body.boundingBox();
+    const x = (b?.x ?? 0) + 150;
+    const y = (b?.y ?? 0) + 20;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + 160, { steps: 6 });
+    await page.getByTestId('scaffold-refresh').locator('[data-phase="armed"]').waitFor();
+    await page.screenshot({ path: `${SHOTS}/uilib-pull.png` });
+    await page.mouse.up();
+    await page.getByTestId('refresh-count').filter({ hasText: 'Refreshed 1 times' }).waitFor();
+    await page.getByTestId('scaffold-refresh').evaluate((el) => el.scrollTo(0, 300));
+    await page.waitForFunction(() =>
+      document.querySelector('[data-testid="pushed-page"] [data-see-through="false"]'),
+    );
+    await settleAnimations(page);
+    await page.screenshot({ path: `${SHOTS}/uilib-solid-bar.png` });
+    await page.getByTestId('pushed-page').getByTestId('scaffold-back').click();
+  });
+
+  it('hides the bottom tabs in multi-select, opens a feature after the upgrade, and keeps a row whose delete failed', async () => {
+    const { page } = w;
+    await tab('layouts');
+    await page.getByTestId('version-too-low').waitFor();
+    await settleAnimations(page);
+    await page.screenshot({ path: `${SHOTS}/uilib-layouts.png`, fullPage: true });
+    await page.getByTestId('tab-multi').click();
+    expect(await page.getByTestId('tab-view-bar').getAttribute('data-hidden')).toBe('true');
+    await page.getByTestId('go-upgrade').click();
+    await page.getByTestId('version-ok').waitFor();
+    await page.getByTestId('sctp-row-t3').locator('[data-action="delete"]').click();
+    await page.getByTestId('uil-toast').filter({ hasText: 'Delete failed' }).waitFor();
+    expect(await page.getByTestId('sctp-row-t3').count()).toBe(1);
+    await page.getByTestId('sctp-row-t1').locator('[data-action="delete"]').click();
+    await page.getByTestId('sctp-row-t1').waitFor({ state: 'detached' });
+    await page.getByTestId('sctp-row-t2').locator('[data-action="resume"]').click();
+    await page.getByTestId('uil-toast').filter({ hasText: 'Operation Success' }).waitFor();
+    expect(await result()).toBe('task: "resume t2"');
+  });
+
+  it.each(['tiles', 'inputs', 'media', 'pages'])('shows the %s section', async (name) => {
     await tab(name);
     await w.page
       .getByTestId('uil-toast')

@@ -41,6 +41,8 @@ interface CommonProps<T> {
   accent?: number;
   background?: number;
   dark?: boolean;
+  /** Asked when back is pressed outside multi-select mode; false keeps the page. */
+  onBack?: () => Promise<boolean>;
 }
 
 export interface TvzScaffoldListViewProps<T> extends CommonProps<T> {
@@ -269,7 +271,7 @@ export function TvzScaffoldListView<T>(p: TvzScaffoldListViewProps<T>) {
       }
       actions={multi ? [] : p.actions}
       onBack={async () => {
-        if (!multi) return true;
+        if (!multi) return p.onBack ? p.onBack() : true;
         list.exitMulti();
         return false;
       }}
@@ -342,7 +344,7 @@ export function TvzScaffoldGridView<T>(p: TvzScaffoldGridViewProps<T>) {
       }
       actions={selecting ? [] : p.actions}
       onBack={async () => {
-        if (state.mode !== 'multi') return true;
+        if (state.mode !== 'multi') return p.onBack ? p.onBack() : true;
         list.exitMulti();
         return false;
       }}

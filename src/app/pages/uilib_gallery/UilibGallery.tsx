@@ -37,10 +37,13 @@ import { KvCell, TvzListTile, TvzTileShort, UiKV, UiTile } from '../../uilib/til
 import { Alignments } from '../../uilib/toastStack';
 import { tvzToast, tvzToastError, tvzToastSimple } from '../../uilib/toasts';
 import { appUi } from '../../uilib/uiContext';
+import { LayoutsSection } from './GalleryLayouts';
+import { PagesSection } from './GalleryPages';
+import { PICTURE } from './galleryAssets';
 import './gallery.css';
 
-type Section = 'modals' | 'tiles' | 'inputs' | 'icons' | 'media';
-const SECTIONS: readonly Section[] = ['modals', 'tiles', 'inputs', 'icons', 'media'];
+type Section = 'modals' | 'tiles' | 'inputs' | 'icons' | 'media' | 'pages' | 'layouts';
+const SECTIONS: readonly Section[] = ['modals', 'tiles', 'inputs', 'icons', 'media', 'pages', 'layouts'];
 
 /** The file names the icon table is checked against. */
 export const ICON_SAMPLES = [
@@ -59,12 +62,6 @@ export const ICON_SAMPLES = [
   'ubuntu.iso',
   'blob.bin',
 ] as const;
-
-const PICTURE =
-  'data:image/svg+xml;utf8,' +
-  encodeURIComponent(
-    '<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#64b5f6"/><stop offset="1" stop-color="#1565c0"/></linearGradient></defs><rect width="200" height="200" fill="url(#g)"/><circle cx="150" cy="55" r="22" fill="#fff59d"/><path d="M0 170 70 90l50 60 30-30 50 50v30H0z" fill="#2e7d32"/></svg>',
-  );
 
 export function UilibGallery() {
   const [section, setSection] = useState<Section>('modals');
@@ -122,6 +119,8 @@ export function UilibGallery() {
             {section === 'inputs' ? <Inputs show={show} /> : null}
             {section === 'icons' ? <Icons /> : null}
             {section === 'media' ? <Media /> : null}
+            {section === 'pages' ? <PagesSection show={show} /> : null}
+            {section === 'layouts' ? <LayoutsSection show={show} /> : null}
           </div>
         )}
       />
