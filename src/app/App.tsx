@@ -3,6 +3,7 @@ import { ComponentKitGallery } from '../ui/components/gallery/ComponentKitGaller
 import { AppstorePage } from './pages/appstore_page/AppstorePage';
 import { BrowserPage } from './pages/browser_page/BrowserPage';
 import { ComponentKitGallery2 } from './pages/component_kit_gallery_2/ComponentKitGallery2';
+import { ClientListPage } from './pages/client_list_page/ClientListPage';
 import { DeviceUserPage } from './pages/device_user_page/DeviceUserPage';
 import { FileManaPage } from './pages/filemana_page/FileManaPage';
 import { HomePage } from './pages/home_page/HomePage';
@@ -28,6 +29,8 @@ function buildRoute(entry: RouteEntry) {
       return <InitialPage />;
     case '/device_user_page':
       return <DeviceUserPage />;
+    case '/client_list_page':
+      return <ClientListPage />;
     case '/webview_page':
       return <WebviewPage entry={entry} />;
     case '/widget_test_page':
