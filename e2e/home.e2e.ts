@@ -1,3 +1,4 @@
+import * as fs from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type FileJourney, startFileJourney, treeFixture } from './filemanaJourney';
 
@@ -73,5 +74,19 @@ describe('the home desktop against the device', () => {
     const before = polls();
     await new Promise((r) => setTimeout(r, 3_500));
     expect(polls()).toBe(before);
+  });
+
+  it('lists the built-in apps and the desktop shortcut files in the app library', async () => {
+    await fs.writeFile(
+      j.poolPath('Desktop', 'Notes.slink'),
+      'name: Notes\nid: notes\nlogo: assets/applinks/globe.png\nversion: 1.0.0\ntype: url\nrouter: http://localhost:8099/notes/index.html\nsingleton: false\n',
+    );
+    await top().getByTestId('home-quick').getByText('All Applications').click();
+    const library = page().getByTestId('home-library');
+    await expect.poll(() => library.locator('[data-app-id="notes"]').count(), { timeout: 10_000 }).toBe(1);
+    expect(await library.locator('[data-app-id="taskmana"]').count()).toBe(1);
+    await page().screenshot({ path: `${SHOTS}/home-library.png` });
+    await library.getByText('Return to Home').click();
+    await expect.poll(() => library.count()).toBe(0);
   });
 });
