@@ -274,7 +274,9 @@ describe('app widget library gallery', () => {
     await tab('layouts');
     await page.getByTestId('version-too-low').waitFor();
     await settleAnimations(page);
-    await page.screenshot({ path: `${SHOTS}/uilib-layouts.png`, fullPage: true });
+    await page.screenshot({ path: `${SHOTS}/uilib-layouts.png` });
+    await page.getByTestId('version-too-low').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SHOTS}/uilib-layouts-lower.png` });
     await page.getByTestId('tab-multi').click();
     expect(await page.getByTestId('tab-view-bar').getAttribute('data-hidden')).toBe('true');
     await page.getByTestId('go-upgrade').click();

@@ -245,16 +245,20 @@ export function EzBlurNav({
   blur = 20,
   background = 0x99ffffff,
   height,
+  radius,
 }: {
   children?: ReactNode;
   blur?: number;
   background?: number;
-  height?: number;
+  height?: number | string;
+  /** A pill unless given; 0 for a layer over a whole page. */
+  radius?: number;
 }) {
   return (
     <div
       className="uil-blur-nav"
       style={{
+        borderRadius: radius,
         backdropFilter: `blur(${blur}px)`,
         WebkitBackdropFilter: `blur(${blur}px)`,
         background: css(background),

@@ -46,7 +46,7 @@ export function EasyRefresh({
   const box = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);
   const [phase, setPhase] = useState<Phase>('idle');
-  const start = useRef<{ y: number; id: number } | null>(null);
+  const start = useRef<number | null>(null);
   const busy = useRef(false);
   const live = useRef(true);
   const handler = useRef(onRefresh);
@@ -82,6 +82,32 @@ export function EasyRefresh({
     }
   };
 
+  const begin = (y: number) => {
+    if (busy.current || (box.current?.scrollTop ?? 0) > 0) return;
+    start.current = y;
+  };
+  const move = (y: number) => {
+    const from = start.current;
+    if (from === null) return;
+    const dy = Math.min(MAX_PULL_PX, Math.max(0, (y - from) * 0.6));
+    setPull(dy);
+    setPhase(dy >= TRIGGER_PX ? 'armed' : 'pull');
+  };
+  const cancel = () => {
+    start.current = null;
+    if (!busy.current) {
+      setPull(0);
+      setPhase('idle');
+    }
+  };
+  const end = () => {
+    if (start.current === null) return;
+    const armed = phase === 'armed';
+    start.current = null;
+    if (armed) void run();
+    else cancel();
+  };
+
   return (
     <div
       ref={box}
@@ -89,33 +115,31 @@ export function EasyRefresh({
       data-dark={dark}
       data-testid={testId}
       onScroll={(e) => onScroll?.(e.currentTarget.scrollTop)}
+      data-pulling={phase === 'pull' || phase === 'armed'}
+      // Touch goes through touch events: a pointer stream is cancelled as soon as the browser
+      // starts its own pan, which is exactly when a pull at the top begins.
       onPointerDown={(e) => {
-        if (busy.current || (box.current?.scrollTop ?? 0) > 0 || e.button !== 0) return;
-        start.current = { y: e.clientY, id: e.pointerId };
+        if (e.pointerType !== 'touch' && e.button === 0) begin(e.clientY);
       }}
       onPointerMove={(e) => {
-        const s = start.current;
-        if (s === null || s.id !== e.pointerId) return;
-        const dy = Math.min(MAX_PULL_PX, Math.max(0, (e.clientY - s.y) * 0.6));
-        setPull(dy);
-        setPhase(dy >= TRIGGER_PX ? 'armed' : 'pull');
+        if (e.pointerType !== 'touch') move(e.clientY);
       }}
-      onPointerUp={() => {
-        const armed = phase === 'armed';
-        start.current = null;
-        if (armed) void run();
-        else if (!busy.current) {
-          setPull(0);
-          setPhase('idle');
-        }
+      onPointerUp={(e) => {
+        if (e.pointerType !== 'touch') end();
       }}
-      onPointerCancel={() => {
-        start.current = null;
-        if (!busy.current) {
-          setPull(0);
-          setPhase('idle');
-        }
+      onPointerCancel={(e) => {
+        if (e.pointerType !== 'touch') cancel();
       }}
+      onTouchStart={(e) => {
+        const t = e.touches[0];
+        if (e.touches.length === 1 && t) begin(t.clientY);
+      }}
+      onTouchMove={(e) => {
+        const t = e.touches[0];
+        if (t) move(t.clientY);
+      }}
+      onTouchEnd={end}
+      onTouchCancel={cancel}
     >
       <div className="uil-refresh-header" style={{ height: pull }} aria-live="polite" data-phase={phase}>
         {phase === 'refreshing' ? <Spinner size={16} color={dark ? '#fff' : undefined} /> : null}

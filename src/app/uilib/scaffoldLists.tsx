@@ -264,6 +264,7 @@ export function TvzScaffoldListView<T>(p: TvzScaffoldListViewProps<T>) {
       title={p.title}
       dark={p.dark}
       background={p.background}
+      leading={multi ? <span className="uil-selbar-pad" /> : undefined}
       titleView={
         multi ? (
           <SelectionBar list={list} picking={false} onExit={() => list.exitMulti()} onComplete={() => {}} />
@@ -332,6 +333,7 @@ export function TvzScaffoldGridView<T>(p: TvzScaffoldGridViewProps<T>) {
       title={p.title}
       dark={p.dark}
       background={p.background}
+      leading={selecting ? <span className="uil-selbar-pad" /> : undefined}
       titleView={
         selecting ? (
           <SelectionBar

@@ -96,7 +96,7 @@ export function LayoutsSection({ show }: { show: Show }) {
       <ModuleTitle title="Backdrop and entrance" />
       <div className="gal-box" style={{ height: 140 }}>
         <ImageBackground src={PICTURE}>
-          <EzBlurNav blur={40} background={0x73000000} height={140}>
+          <EzBlurNav blur={40} background={0x73000000} height={140} radius={0}>
             <div style={{ padding: 16 }}>
               <EasyAnimatedContainer shown={shown}>
                 <div className="gal-chip">Movie library</div>
