@@ -121,6 +121,9 @@ export function desktopShortcutsApi(clients: Pick<ApiClients, 'deviceHttpClient'
 
     /** Writes the manifest's shortcut file, replacing one of the same name. */
     saveShortcutsToDesktop: async (manifest: AppManifest): Promise<void> => {
+      // Shortcuts are matched by id, and ids name folders and addresses: only plain ids are written.
+      if (!isValidAppId(manifest.id))
+        throw new ShortcutNameError(`not an app id: ${JSON.stringify(manifest.id)}`);
       const ufi = `${DESKTOP_UFI}/${shortcutFileName(manifest.name)}`;
       await api.saveWithString(ufi, AppManifest.toYaml(manifest));
     },

@@ -154,10 +154,19 @@ describe('desktop shortcut files', () => {
     expect((await r.readDesktopFile('Notes: v2 #1.slink')).equals(bytes)).toBe(true);
   });
 
-  it.each(['a/b', '..', '../x', 'a\\b', ''])('refuses the shortcut name %j', async (name) => {
+  it.each([
+    ['name', { name: 'a/b' }],
+    ['name', { name: '..' }],
+    ['name', { name: '../x' }],
+    ['name', { name: 'a\\b' }],
+    ['name', { name: '' }],
+    ['id', { id: '../etc' }],
+    ['id', { id: 'a b' }],
+  ])('refuses to write a shortcut by its %s %j', async (_what, over) => {
     const r = await open();
-    await expect(r.api.shortcuts.saveShortcutsToDesktop(manifest({ name }))).rejects.toThrow(
-      ShortcutNameError,
+    await expect(r.api.shortcuts.saveShortcutsToDesktop(manifest(over))).rejects.toThrow(ShortcutNameError);
+    expect(r.sim.device.requests().some((q) => q.path === '/v2/fs/object' && q.method === 'POST')).toBe(
+      false,
     );
   });
 
