@@ -37,4 +37,20 @@ describe('the language of the entry pages', () => {
     await page.getByTestId('no-device').waitFor();
     expect(await refreshLabel(page)).toBe('Refresh');
   });
+
+  it('seven quick taps on the version line show the developer settings, which keep a changed choice', async () => {
+    j = await startJourney();
+    const { page } = j;
+    await page.getByTestId('no-device').waitFor();
+    await page.getByTestId('entry-settings').click();
+    expect(await page.getByTestId('menu-dev').count()).toBe(0);
+    for (let i = 0; i < 7; i++) await page.getByTestId('app-version').click();
+    await page.getByTestId('menu-dev').click();
+    const list = page.getByTestId('dev-settings');
+    await list.getByRole('button', { name: /^Encryption algorithm/ }).click();
+    await page.locator('[data-testid="setting-edit"] [data-option="http v0"]').click();
+    await page.getByTestId('tvz-dialog-layout-ok').click();
+    await expect.poll(() => list.textContent()).toContain('http v0');
+    await page.screenshot({ path: `${SHOTS}/entry-dev-settings.png` });
+  });
 });

@@ -8,7 +8,8 @@ import { useObservable } from '../../../../../ui/hooks/useObservable';
 import { uiBottomSheet } from '../../../../uilib/sheets';
 import { tvzToast, tvzToastSimple } from '../../../../uilib/toasts';
 import type { EntryEnv } from '../../entryContext';
-import { Button, useClose, WidthButton } from '../../entryUi';
+import { Button, pushPage, useClose, WidthButton } from '../../entryUi';
+import { DevSetting } from '../dev/DevSetting';
 import { saveAppLanguage, savedAppLanguage } from './appLanguage';
 import { nextTap, type TapState } from './developerTaps';
 import { type LanguagePick, LanguagePicker } from './LanguagePicker';
@@ -57,7 +58,7 @@ export function Setting({ env }: { env: EntryEnv }) {
             <Button
               icon="code"
               label={S.current.DeveloperOptions}
-              onTap={() => undefined}
+              onTap={() => void pushPage(env.ui, () => <DevSetting env={env} />)}
               testId="menu-dev"
             />
           ) : null}
