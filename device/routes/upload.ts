@@ -147,21 +147,35 @@ export function uploadRoutes(files: DeviceFiles): Route[] {
       handle: guarded(async (ctx) => {
         const req = ctx.request!;
         const ufi = ctx.query.get('ufi') ?? '';
-        if (ufi === '' || Number(ctx.query.get('offset') ?? '0') !== 0) {
+        const offset = Number(ctx.query.get('offset') ?? '0');
+        const held = files.get(ufi);
+        const heldSize = held === undefined ? 0 : ((await files.sizeOf(ufi)) ?? 0);
+        // A later offset continues the file held under that name, and only right at its end.
+        if (
+          ufi === '' ||
+          !Number.isSafeInteger(offset) ||
+          offset < 0 ||
+          (offset > 0 && offset !== heldSize)
+        ) {
           req.resume();
           return fail('A00400', 'bad upload');
         }
         const tmp = path.join(files.dir, 'parts', `single-${Date.now()}-${Math.random()}.part`);
-        const fh = await fs.open(tmp, 'w');
-        const out = new GatheredWriter(fh, 0);
+        if (offset > 0) await fs.copyFile(held!.file, tmp);
+        const fh = await fs.open(tmp, offset > 0 ? 'r+' : 'w');
+        const out = new GatheredWriter(fh, offset);
+        let cut = false;
         try {
           for await (const piece of req as AsyncIterable<Buffer>) await out.write(piece);
-          await out.flush();
+        } catch {
+          // What arrived before the connection broke stays, so the sender can continue after it.
+          cut = true;
         } finally {
+          await out.flush().catch(() => undefined);
           await fh.close();
         }
         await files.writeFrom(ufi, tmp, ctx.now);
-        return ok(null);
+        return cut ? fail('A00500', 'upload cut short') : ok(null);
       }),
     },
     {

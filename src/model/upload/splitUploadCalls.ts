@@ -1,8 +1,10 @@
 // The device calls of a chunked upload. The start and concat calls are small REST requests on the
-// shared client; chunk bodies and the one-request upload of an empty file stream from the local
-// file on connections of their own.
+// shared client; chunk bodies and the one-request uploads stream from the local file on
+// connections of their own.
 
 import type { DeviceHttp, HttpResponse } from '../../platform/deviceHttp';
+import type { LocalFiles } from '../../platform/localFiles';
+import type { TransferFiles } from '../../platform/transferFiles';
 import type { HttpClient } from '../api/http/httpClient';
 import { HttpClientError } from '../api/http/httpTypes';
 import type { IsarUploadTaskSplitInfo } from '../db_isar/collections';
@@ -194,4 +196,82 @@ export async function uploadSingleFileDirectly(
     signal,
   );
   checkAnswer(res, 'upload');
+}
+
+export interface SingleStreamDeps extends SplitCallDeps {
+  readonly files: Pick<TransferFiles, 'hashSlices'>;
+  readonly localFiles: Pick<LocalFiles, 'stat'>;
+}
+
+/** How much of the file the device already holds, when its bytes match ours; 0 otherwise. */
+async function heldPrefix(
+  deps: SingleStreamDeps,
+  ufi: string,
+  file: string,
+  size: number,
+  signal?: AbortSignal,
+) {
+  try {
+    const detail = await deps.rest.get<{ size?: unknown }>('/v2/fs/object/detail', {
+      query: { ufi },
+      ...(signal ? { signal } : {}),
+    });
+    const held = typeof detail.data?.size === 'number' ? detail.data.size : 0;
+    if (!Number.isSafeInteger(held) || held <= 0 || held >= size) return 0;
+    const theirs = await deps.rest.get<string>('/v2/fs/object/range/hash64', {
+      query: { ufi, start: '0', end: String(held) },
+      ...(signal ? { signal } : {}),
+    });
+    const [ours] = await deps.files.hashSlices(file, [{ offset: 0, length: held }], 'xxh3-64', signal);
+    return theirs.data === ours ? held : 0;
+  } catch (e) {
+    if (signal?.aborted) throw e;
+    return 0;
+  }
+}
+
+/**
+ * The single-request upload of a whole file. On resume it continues after the part the device
+ * holds, when that part's digest matches the file's, and starts over otherwise. Progress is told
+ * at the start and at the end (the HTTP port reports no body progress).
+ */
+export async function uploadSingleStream(
+  deps: SingleStreamDeps,
+  who: Who,
+  ufi: string,
+  file: string,
+  onProgress: (sent: number, total: number) => void,
+  resume: boolean,
+  signal?: AbortSignal,
+): Promise<void> {
+  const stat = await deps.localFiles.stat(file);
+  if (stat === null || stat.isDir) throw new Error(`no such file: ${file}`);
+  const size = stat.size;
+  const offset = resume ? await heldPrefix(deps, ufi, file, size, signal) : 0;
+  onProgress(offset, size);
+  const target = await bulkTarget(
+    deps.bulk,
+    'POST',
+    '/v2/fs/object',
+    [
+      ['ufi', ufi],
+      ['offset', String(offset)],
+    ],
+    { extra: whoHeaders(who) },
+  );
+  const length = size - offset;
+  const res = await deps.http.request(
+    {
+      method: 'POST',
+      url: target.url,
+      headers: { ...Object.fromEntries(target.headers), 'content-length': String(length) },
+      body: { kind: 'file', path: file, offset, length },
+      connectTimeoutMs: CHUNK_CONNECT_TIMEOUT_MS,
+      timeoutMs: CHUNK_BASE_LIMIT_MS + Math.ceil(length / CHUNK_FLOOR_BYTES_PER_SECOND) * 1000,
+      ...(target.tls ? { tls: target.tls } : {}),
+    },
+    signal,
+  );
+  checkAnswer(res, 'upload');
+  onProgress(size, size);
 }
