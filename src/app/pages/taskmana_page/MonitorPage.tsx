@@ -1,7 +1,7 @@
 // The route "/taskmana_page": live figures of the signed-in device. Every section polls only
 // while it is shown; leaving the page stops them all.
 
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { S } from '../../../model/language/generated/l10n';
 import { TvzScaffold } from '../../uilib/TvzScaffold';
 import { useHomeServices } from '../home_page';
@@ -17,10 +17,10 @@ export function MonitorPage() {
   const [view, setView] = useState<View>('main');
   const scroller = useRef<HTMLElement | null>(null);
   // Each view opens at its top, not where the previous one was scrolled to.
-  useEffect(() => {
-    // Newer browsers answer a scroll with a promise; an effect must hand back nothing but a cleanup.
-    void scroller.current?.scrollTo(0, 0);
-  }, [view]);
+  const go = (next: View) => {
+    scroller.current?.scrollTo(0, 0);
+    setView(next);
+  };
   const title =
     view === 'trend'
       ? S.current.DeviceMonitoringTrendChart
@@ -35,7 +35,7 @@ export function MonitorPage() {
         ? {}
         : {
             onBack: async () => {
-              setView('main');
+              go('main');
               return false;
             },
           })}
@@ -53,11 +53,11 @@ export function MonitorPage() {
                   type="button"
                   className="mon-button mon-entry"
                   data-testid="mon-open-trend"
-                  onClick={() => setView('trend')}
+                  onClick={() => go('trend')}
                 >
                   {S.current.ViewMonitoringTrendChart}
                 </button>
-                <button type="button" className="mon-button mon-entry" onClick={() => setView('tasks')}>
+                <button type="button" className="mon-button mon-entry" onClick={() => go('tasks')}>
                   {S.current.GoToAsyncTaskDetails}
                 </button>
               </>
