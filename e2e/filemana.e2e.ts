@@ -228,3 +228,35 @@ describe('opening the file manager from the desktop', () => {
       .toEqual(expect.arrayContaining(['Documents', 'Archive', 'zeta.txt']));
   });
 });
+
+describe('adding an SMB share as external storage', () => {
+  let j: FileJourney;
+  beforeAll(async () => {
+    j = await startFileJourney();
+  });
+  afterAll(async () => {
+    await j?.close();
+  });
+
+  const top = () => j.page.locator('section.tvz-route:not([hidden])');
+
+  it('lists the shares of the server, mounts one and opens it in a new file manager', async () => {
+    await top().locator('.fm-row').first().waitFor({ timeout: 20_000 });
+    await top().getByTestId('fm-title').click();
+    await top().getByTestId('fm-leftnav').getByRole('button', { name: 'Add', exact: true }).click();
+    await top().locator('.fm-ext-card[data-storage-type="smb-client"]').click();
+    await top().getByRole('textbox', { name: 'Host' }).fill('10.0.0.5');
+    await top().getByRole('textbox', { name: 'Username' }).fill('alice');
+    await top().locator('input[type="password"]').fill('wrong');
+    await top().getByRole('button', { name: 'Connect' }).click();
+    await expect.poll(() => top().locator('.uil-toasts').textContent()).toContain('SMB login refused');
+    await top().locator('input[type="password"]').fill('wonder-land');
+    await top().getByRole('button', { name: 'Connect' }).click();
+    await top().locator('.fm-ext-card[data-share="media"]').click();
+    await expect.poll(() => j.device.fileTree.external.map((e) => e.name)).toContain('media');
+    const mounted = j.device.fileTree.external.find((e) => e.name === 'media');
+    await expect.poll(() => top().getByTestId('fm-empty').count(), { timeout: 10_000 }).toBe(1);
+    const asked = j.device.requests().filter((r) => r.path === '/v2/fs/object/list');
+    expect(JSON.parse(asked.at(-1)?.body ?? '{}').pufi).toBe(`/ufi/smb-client/${mounted?.uuid}`);
+  });
+});

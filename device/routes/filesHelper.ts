@@ -26,8 +26,20 @@ const field = (key: string, type: string, required: boolean, extra: Record<strin
   ...extra,
 });
 
+const legacyKind = (storageType: string, name: string, category: string, order: number) => ({
+  storageType,
+  name,
+  description: '',
+  ui: { visible: true, creatable: true, deprecated: false, category, order, renderMode: 'legacy' },
+  configSchema: { fields: [] },
+});
+
 /** Kinds this device describes; one is hidden so clients can show they leave it out. */
 export const schemaDescriptors = [
+  legacyKind('smb-client', 'SMB', 'network', 0),
+  legacyKind('baiduyun', 'Baidu', 'cloud', 5),
+  legacyKind('alipan', 'Aliyun', 'cloud', 6),
+  legacyKind('115', '115', 'cloud', 7),
   {
     storageType: 'webdav',
     name: 'WebDAV server',
@@ -94,7 +106,8 @@ export function filesHelperRoutes(
     const server = smb.find((s) => s.host === hostName);
     if (server === undefined)
       return fail('A00500', `cannot reach ${hostName === '' ? 'an empty host' : hostName}`);
-    if (server.accounts[user] !== password) return fail('A00401', 'SMB login refused');
+    // Not the session's "not signed in" code: a refused SMB account must not sign the phone out.
+    if (server.accounts[user] !== password) return fail('A00500', 'SMB login refused');
     return server;
   };
   const mountedNotice = () => host.emit('server_ext_storage_event', {});

@@ -97,6 +97,10 @@ export class FileManaController {
     });
   }
 
+  get apis(): FileManaApis {
+    return this.d.apis;
+  }
+
   get args(): FileManaPageArguments {
     return this.d.args;
   }

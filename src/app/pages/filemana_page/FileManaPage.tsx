@@ -27,6 +27,7 @@ import { ImageCacheContext } from '../../uilib/TvzImg';
 import { TvzScaffold } from '../../uilib/TvzScaffold';
 import { TvzUiHost } from '../../uilib/TvzUiHost';
 import { createUiContext, type UiContext } from '../../uilib/uiContext';
+import { ExternalStoragePanel } from './ExternalStoragePanel';
 import { FileListView } from './FileListView';
 import { FileManaController } from './FileManaController';
 import { ActionBar, BottomBar, LeftNav, PathBar, PickerBar, storageName } from './FileManaParts';
@@ -146,6 +147,7 @@ export function FileManaPage({ entry }: { entry: RouteEntry }) {
   const lists = useObservable(c.storages.lists);
   const progress = useObservable(c.operations.progress);
   const [navOpen, setNavOpen] = useState(false);
+  const [adding, setAdding] = useState(false);
   const [searching, setSearching] = useState(args.focusSearch);
   const t = S.current;
   const selected = sel.files.filter((e) => e.selectStatus === 'selected');
@@ -389,7 +391,7 @@ export function FileManaPage({ entry }: { entry: RouteEntry }) {
                       setNavOpen(false);
                       void c.browser.onTypeChanged(m);
                     }}
-                    addStorage={() => toastIn(ui)(t.AddExternalStorage)}
+                    addStorage={() => setAdding(true)}
                   />
                   <PathBar
                     ufi={b.currentUfi}
@@ -436,6 +438,24 @@ export function FileManaPage({ entry }: { entry: RouteEntry }) {
                   </button>
                 )}
                 <ProgressOverlay progress={progress} />
+                {adding ? (
+                  <ExternalStoragePanel
+                    helper={c.apis.helper}
+                    toast={toastIn(ui)}
+                    close={() => setAdding(false)}
+                    openStorage={(dev) => {
+                      setAdding(false);
+                      setNavOpen(false);
+                      routes.push('/filemana_page', {
+                        ufi: `/ufi/${dev.storageType}/${dev.uuid}`,
+                        locate: false,
+                        gridView: false,
+                        isPicker: false,
+                        focusSearch: false,
+                      } satisfies FileManaPageArguments);
+                    }}
+                  />
+                ) : null}
               </div>
             )}
           />

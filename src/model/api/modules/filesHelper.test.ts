@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { logSink } from '../../data_provider/log';
+import { formatDioExceptionErrorMessage } from '../restHelpers';
 import { type FilesRig, makeFilesRig } from './files.testing';
 import { filesHelperApi } from './filesHelper';
 import { buildFileShareUrl, filesShareApi, logShareLink } from './filesShare';
@@ -65,6 +66,17 @@ describe('storages besides the pools', () => {
   ])('passes on %s with the device text', async (_l, host, user, password, text) => {
     await expect(helper.getSambaStorageDevSpace(host, user, password)).rejects.toThrow(text);
     expect(logged.join('\n')).not.toContain(`password=${password}`);
+  });
+
+  it('mounts a described kind whose settings the device accepts, and passes on its refusal', async () => {
+    const mounted = await helper.verifyStorageSchema(
+      { endpointURL: 'https://10.0.0.7:8443/remote' },
+      'webdav',
+    );
+    expect(mounted).toMatchObject({ storageType: 'webdav', name: 'https://10.0.0.7:8443/remote' });
+    expect((await helper.getStorageDevs('webdav')).map((d) => d.uuid)).toContain(mounted.uuid);
+    const refused = await helper.verifyStorageSchema({}, 'webdav').catch((e: unknown) => e);
+    expect(formatDioExceptionErrorMessage(refused, '')).toBe('endpointURL is required');
   });
 
   it('reads the cloud-drive codes with their lifetimes', async () => {

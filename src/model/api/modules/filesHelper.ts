@@ -8,6 +8,7 @@ import {
   StorageSchemaDescriptor as Descriptor,
   StorageDev,
   type StorageSchemaDescriptor,
+  StorageSchemaVerifyResponse,
 } from '../types/storage';
 
 /** What a linking QR code needs; exactly one of the two texts is filled. */
@@ -47,6 +48,12 @@ export function filesHelperApi(clients: Pick<ApiClients, 'deviceHttpClient'>) {
       const stamped = res.data.map((d) => ({ ...obj(d), storageType }));
       return StorageDev.toList({ data: stamped }).sort(byNameDescending);
     },
+
+    /** Checks a new storage's settings on the device, which mounts it when they work. */
+    verifyStorageSchema: async (config: Record<string, unknown>, storageType: string) =>
+      StorageSchemaVerifyResponse.fromJson(
+        (await http.post('/v2/fs/helper/schema/verify', { data: { storageType, config } })).data,
+      ),
 
     destroyStorageDev: (storageType: string, uuid: string) =>
       http.post('/v2/fs/helper/destroy', { query: { storageType, uuid } }),
