@@ -13,11 +13,7 @@ import { makeTransferRig, type TransferRig } from '../transfer/transferRig.testi
 import { addBackupTasks, backupTask } from './backupTasks.testing';
 import { ChunkEtagMemo } from './chunkEtags';
 import { MIB } from './chunkPlan';
-import {
-  type BackupUploaderDeps,
-  createIsarBackupUploaderSplit,
-  parseExifDateTime,
-} from './isarBackupUploaderSplit';
+import { type BackupUploaderDeps, createIsarBackupUploaderSplit } from './isarBackupUploaderSplit';
 import type { UploadDb } from './uploadDb';
 
 const PHOTOS = '/ufi/pool-meta/pool1/common/photos';
@@ -142,13 +138,5 @@ describe('photo backup upload', () => {
     await expect(run({ filepath: 'DCIM/Camera/gone.jpg' })).rejects.toThrow(
       'createIsarUploaderSplit Asset not found',
     );
-  });
-
-  it.each([
-    ['2023:07:14 09:12:33', new Date(2023, 6, 14, 9, 12, 33).getTime()],
-    ['2023:13:01 00:00:00', null],
-    ['yesterday', null],
-  ])('reads the EXIF time %s', (text, ms) => {
-    expect(parseExifDateTime(text)).toBe(ms);
   });
 });

@@ -7,6 +7,7 @@ import { Log, Module, tg } from '../data_provider/log';
 import type { FlagBoxKeys } from '../db/flagBoxKey';
 import type { IsarBackupTask } from '../db_isar/collections';
 import { dtFormatYYYY, dtFormatYYYYMM } from '../global/dateFormat';
+import { parseExifDateTime } from '../global/exifDate';
 import { updateBackupTask } from './isarBackupTaskManager';
 import { createIsarUploaderSplit, type ProgressCallback, type UploaderDeps } from './isarUploaderSplit';
 import type { UploadDb } from './uploadDb';
@@ -23,17 +24,6 @@ export interface BackupUploaderDeps extends UploaderDeps {
   readonly library: PhotoLibrary;
   readonly flagBox: () => Promise<FlagStore>;
   readonly flagKeys: FlagBoxKeys;
-}
-
-/** "yyyy:MM:dd HH:mm:ss" as local time; null for anything else. */
-export function parseExifDateTime(text: string): number | null {
-  const m = /^(\d{4}):(\d{2}):(\d{2})[ T](\d{2}):(\d{2}):(\d{2})/.exec(text.trim());
-  if (m === null) return null;
-  const [y, mo, d, h, mi, s] = m.slice(1).map(Number) as [number, number, number, number, number, number];
-  const date = new Date(y, mo - 1, d, h, mi, s);
-  // Reject texts such as "2023:13:45" that Date would roll over into another day.
-  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d) return null;
-  return date.getTime();
 }
 
 function normalize(p: string): string {
@@ -101,8 +91,8 @@ export async function createIsarBackupUploaderSplit(
   if (exif === null) Log.i(tag, '未从Exif数据中找到拍摄时间信息。这张图片可能不包含元数据。');
   else {
     Log.i(tag, `从Exif中读取到原始时间字符串: ${exif}`);
-    const parsed = parseExifDateTime(exif);
-    if (parsed !== null) {
+    const parsed = parseExifDateTime(exif)?.getTime() ?? null;
+    if (parsed !== null && Number.isFinite(parsed)) {
       shotAt = parsed;
       Log.i(tag, `解析Exif字符串: ${parsed}`);
     }
