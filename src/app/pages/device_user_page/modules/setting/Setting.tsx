@@ -9,6 +9,7 @@ import { uiBottomSheet } from '../../../../uilib/sheets';
 import { tvzToast, tvzToastSimple } from '../../../../uilib/toasts';
 import type { EntryEnv } from '../../entryContext';
 import { Button, pushPage, useClose, WidthButton } from '../../entryUi';
+import { CacheManager } from '../cache_manager/CacheManager';
 import { DevSetting } from '../dev/DevSetting';
 import { saveAppLanguage, savedAppLanguage } from './appLanguage';
 import { nextTap, type TapState } from './developerTaps';
@@ -48,6 +49,12 @@ export function Setting({ env }: { env: EntryEnv }) {
     <div className="dup-page" data-testid="entry-menu">
       <div className="dup-col" style={{ alignItems: 'center', paddingTop: 20 }}>
         <div className="dup-card" style={{ width: 300, padding: '40px 40px 20px' }}>
+          <Button
+            icon="memory"
+            label={S.current.CacheManagement}
+            onTap={() => void pushPage(env.ui, () => <CacheManager env={env} />)}
+            testId="menu-cache"
+          />
           <Button
             icon="language"
             label={S.current.TimeAndLanguage}

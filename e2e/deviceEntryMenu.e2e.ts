@@ -1,5 +1,5 @@
-// The entry menu's language choice rebuilds the interface in the chosen language and is the
-// language of the next start.
+// The entry menu before sign-in: the language choice rebuilds the interface and is the language
+// of the next start; developer mode and its settings; the cache manager.
 
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -20,7 +20,7 @@ async function choose(page: Page, tag: string) {
 
 const refreshLabel = (page: Page) => page.getByTestId('entry-refresh').textContent();
 
-describe('the language of the entry pages', () => {
+describe('the entry menu', () => {
   it('switches to Chinese and then to English, and each choice survives a reload', async () => {
     j = await startJourney();
     const { page } = j;
@@ -52,5 +52,21 @@ describe('the language of the entry pages', () => {
     await page.getByTestId('tvz-dialog-layout-ok').click();
     await expect.poll(() => list.textContent()).toContain('http v0');
     await page.screenshot({ path: `${SHOTS}/entry-dev-settings.png` });
+  });
+
+  it('measures the caches and clears the temporary files', async () => {
+    j = await startJourney();
+    const { page } = j;
+    await page.getByTestId('no-device').waitFor();
+    await page.getByTestId('entry-settings').click();
+    await page.getByTestId('menu-cache').click();
+    const cache = page.getByTestId('cache-manager');
+    // Measured sizes have a blank before the unit; the first label does not.
+    await expect.poll(() => cache.textContent()).toMatch(/\(\d+(\.\d\d)? (B|KB|MB)\)/);
+    await cache.getByRole('button', { name: /Clean/ }).click();
+    await expect
+      .poll(() => page.getByTestId('uil-toast').allTextContents())
+      .toContainEqual(expect.stringMatching(/clear/i));
+    await page.screenshot({ path: `${SHOTS}/entry-cache.png` });
   });
 });
