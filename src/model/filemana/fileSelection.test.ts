@@ -65,3 +65,18 @@ describe('toggling in a picker', () => {
     expect(s.state.value.selectedCount).toBe(2);
   });
 });
+
+describe('command mode from a held key', () => {
+  it('keeps what was picked while the key was held when it is let go', () => {
+    const s = new FileSelectionStore();
+    s.initSelected(list);
+    s.setCommandMode(true);
+    s.toggle(0);
+    s.toggle(3);
+    s.setCommandMode(false, true);
+    expect(names(s)).toEqual(['a', 'd']);
+    s.setCommandMode(true);
+    s.setCommandMode(false);
+    expect(names(s)).toEqual([]);
+  });
+});

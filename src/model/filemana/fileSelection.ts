@@ -83,9 +83,10 @@ export class FileSelectionStore {
     );
   }
 
-  setCommandMode(on: boolean) {
+  /** Leaving clears the selection, except when a held modifier key is let go. */
+  setCommandMode(on: boolean, keepSelection = false) {
     this.state.value = { ...this.state.value, commandMode: on };
-    if (!on) this.unselectAll();
+    if (!on && !keepSelection) this.unselectAll();
   }
 }
 

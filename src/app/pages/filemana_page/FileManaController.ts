@@ -39,6 +39,8 @@ export interface FileManaDeps {
   readonly allowed: () => { rawDisk: boolean; usb: boolean };
 }
 
+const MULTI_SELECT_KEYS = new Set(['ControlLeft', 'MetaLeft', 'MetaRight']);
+
 export class FileManaController {
   readonly browser: FileBrowserStore;
   readonly selection = new FileSelectionStore();
@@ -206,6 +208,16 @@ export class FileManaController {
     this.selection.setCommandMode(true);
     this.selection.toggle(index);
     this.d.toast(S.current.EnteredMultiSelectMode);
+  }
+
+  /** Left Control and either Meta key select several entries while held; Right Control does not. */
+  keyDown(code: string): void {
+    if (MULTI_SELECT_KEYS.has(code) && !this.selection.state.value.commandMode)
+      this.selection.setCommandMode(true);
+  }
+
+  keyUp(code: string): void {
+    if (MULTI_SELECT_KEYS.has(code)) this.selection.setCommandMode(false, true);
   }
 
   exitCommandMode(toastText: string): void {

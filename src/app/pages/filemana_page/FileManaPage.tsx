@@ -135,6 +135,16 @@ export function FileManaPage({ entry }: { entry: RouteEntry }) {
   });
   const picked = useRef(false);
   useEffect(() => {
+    const down = (e: KeyboardEvent) => c.keyDown(e.code);
+    const up = (e: KeyboardEvent) => c.keyUp(e.code);
+    window.addEventListener('keydown', down);
+    window.addEventListener('keyup', up);
+    return () => {
+      window.removeEventListener('keydown', down);
+      window.removeEventListener('keyup', up);
+    };
+  }, [c]);
+  useEffect(() => {
     void c.start();
     return () => {
       c.dispose();
