@@ -52,6 +52,12 @@ describe('the entry menu', () => {
     await page.getByTestId('tvz-dialog-layout-ok').click();
     await expect.poll(() => list.textContent()).toContain('http v0');
     await page.screenshot({ path: `${SHOTS}/entry-dev-settings.png` });
+    await page.getByTestId('dev-local-disk').click();
+    await page
+      .getByTestId('app-local-files')
+      .getByRole('button', { name: 'applicationSupportDirectory' })
+      .click();
+    await expect.poll(() => page.getByTestId('local-file-list').textContent()).toContain('tolvane_data');
   });
 
   it('measures the caches and clears the temporary files', async () => {

@@ -11,7 +11,8 @@ import type { DialogEvents } from '../../../../uilib/dialogEvents';
 import { tvzDialogLayout } from '../../../../uilib/dialogLayout';
 import type { EntryEnv } from '../../entryContext';
 import { EntryIcon } from '../../entryIcons';
-import { useClose, WidthButton } from '../../entryUi';
+import { Button, pushPage, useClose, WidthButton } from '../../entryUi';
+import { AppLocalFileManager } from '../app_local_file_manager/AppLocalFileManager';
 
 const SHOWN_AS: Record<string, () => string> = {
   开启: () => S.current.Enable,
@@ -113,6 +114,13 @@ export function DevSetting({ env }: { env: EntryEnv }) {
               <span>{optionLabel(storedValue(def))}</span>
             </button>
           ))}
+          {/* Opening a folder with the system's file opener has no counterpart in the browser. */}
+          <Button
+            icon="folder"
+            label={S.current.LocalDisk}
+            onTap={() => void pushPage(env.ui, () => <AppLocalFileManager env={env} />)}
+            testId="dev-local-disk"
+          />
           <WidthButton icon="back" label={S.current.GoBack} onTap={() => close()} />
         </div>
       </div>
