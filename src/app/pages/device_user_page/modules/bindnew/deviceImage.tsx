@@ -2,10 +2,10 @@
 
 import { useState } from 'react';
 import type { DeviceInfo } from '../../../../../model/bussiness/deviceInfo';
-import { baseUrl } from '../../../../../model/bussiness/deviceInfoUrl';
+import { baseUrl, directBaseUrl } from '../../../../../model/bussiness/deviceInfoUrl';
 
 export function mainboardUrl(device: DeviceInfo, direct = false): string {
-  const base = direct ? `http://${device.internalIp}:40100/tvz` : baseUrl(device);
+  const base = direct ? directBaseUrl(device) : baseUrl(device);
   return `${base}/tolvane/device/mainboard/pv`;
 }
 
