@@ -138,11 +138,12 @@ describe('micro-apps, file opening and diagnostics', () => {
 
 /** Pops routes until the test page is on top again. */
 async function backToTestPage(page: Page) {
-  for (let i = 0; i < 5; i++) {
-    const route = await page.locator('section.tvz-route:not([hidden])').getAttribute('data-route');
-    if (route === '/widget_test_page') return;
-    const back = page.locator('section.tvz-route:not([hidden]) .tvz-back');
-    if ((await back.count()) > 0) await back.click();
-    else await page.keyboard.press('Escape');
-  }
+  const route = await page.locator('section.tvz-route:not([hidden])').getAttribute('data-route');
+  if (route === '/widget_test_page') return;
+  // Opened pages have their own ways back; opening the test page again is the same for all.
+  const url = new URL(page.url());
+  url.search = `?route=${encodeURIComponent('/widget_test_page')}`;
+  url.hash = '';
+  await page.goto(url.href);
+  await page.locator('[data-route="/widget_test_page"]').waitFor();
 }
