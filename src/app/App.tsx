@@ -8,6 +8,7 @@ import { DeviceUserPage } from './pages/device_user_page/DeviceUserPage';
 import { FileManaPage } from './pages/filemana_page/FileManaPage';
 import { HomePage } from './pages/home_page/HomePage';
 import { InitialPage } from './pages/initial_page/InitialPage';
+import { LocalFilePickerPage } from './pages/local_file_picker/LocalFilePickerPage';
 import { NoticeAppPage } from './pages/notice_page/NoticeAppPage';
 import { PlaceholderPage } from './pages/placeholder/PlaceholderPage';
 import { RecyclePage } from './pages/recycle_page/RecyclePage';
@@ -63,6 +64,8 @@ function buildRoute(entry: RouteEntry) {
       return <UilibGallery />;
     case '/task_center_page':
       return <TaskCenterPage entry={entry} />;
+    case '/local_file_picker':
+      return <LocalFilePickerPage entry={entry} />;
     case '/unknown_route_page':
     case '/notfound':
       return <UnknownRoutePage />;
