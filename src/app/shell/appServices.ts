@@ -96,6 +96,10 @@ export interface AppServices {
   session(): Session;
   /** The transfer engine of the signed-in space; created with the session. */
   transfer(): TransferServices;
+  /** The session's one device websocket. */
+  deviceSocket(): DeviceWebSocket;
+  /** The websocket is connected. */
+  readonly wsOnline: Rv<boolean>;
   databases(): LocalDatabases;
   readonly settings: AppSettingsSections;
   readonly launch: LaunchServices;
@@ -141,6 +145,8 @@ export function createAppServices(platform: Platform, options: AppServicesOption
   let db: LocalDatabases | undefined;
   let session: Session | undefined;
   let transfer: TransferServices | undefined;
+  let socket: DeviceWebSocket | undefined;
+  const wsOnline = new Rv(false);
   const databases = () => {
     if (db === undefined) throw new Error('the local databases open during start-up');
     return db;
@@ -280,6 +286,16 @@ export function createAppServices(platform: Platform, options: AppServicesOption
     if (db === undefined) return;
     session = makeSession();
     const s = session;
+    socket = new DeviceWebSocket({
+      sockets: platform.deviceSocket,
+      clock: platform.clock,
+      bus: eventBus,
+      session: s.state.view,
+      identity,
+      netStatus: () => s.netStatus.value,
+      tvzStandby: s.tvzStandby,
+      wsOnline,
+    });
     transfer = createTransferServices({
       platform,
       session: s,
@@ -340,16 +356,7 @@ export function createAppServices(platform: Platform, options: AppServicesOption
         await s.scope.login(newDeviceInfo(device), username, password);
         s.setNetStatus();
         // Device events (folder changes, storage mounts) reach the pages through the bus.
-        new DeviceWebSocket({
-          sockets: platform.deviceSocket,
-          clock: platform.clock,
-          bus: eventBus,
-          session: s.state.view,
-          identity,
-          netStatus: () => s.netStatus.value,
-          tvzStandby: s.tvzStandby,
-          wsOnline: new Rv(false),
-        }).startOrRestartSingletonWebSocket();
+        socket?.startOrRestartSingletonWebSocket();
       } catch (e) {
         log('start sign-in failed', e);
       }
@@ -373,6 +380,11 @@ export function createAppServices(platform: Platform, options: AppServicesOption
       if (transfer === undefined) throw new Error('the transfer engine is created during start-up');
       return transfer;
     },
+    deviceSocket: () => {
+      if (socket === undefined) throw new Error('the device websocket is created during start-up');
+      return socket;
+    },
+    wsOnline,
     databases,
     start: () => {
       started ??= run();

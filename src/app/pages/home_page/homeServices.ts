@@ -13,9 +13,8 @@ import { isP2PWanted } from '../../../model/bussiness/connectionMode';
 import type { Session } from '../../../model/bussiness/createSession';
 import { log } from '../../../model/data_provider/log';
 import { flavorConfig, getAsset } from '../../../model/flavor/flavorConfig';
-import { DeviceWebSocket } from '../../../model/global/deviceWebSocket';
 import { eventBus } from '../../../model/global/eventBus';
-import { Rv } from '../../../model/global/rv';
+import type { Rv } from '../../../model/global/rv';
 import { WsAppStateSync } from '../../../model/global/wsAppStateSync';
 import { HomePageStore } from '../../../model/home/HomePageStore';
 import type { HomeUi } from '../../../model/home/homeUi';
@@ -59,23 +58,15 @@ export function homeServicesOf(app: AppServices, launch: LaunchServices | null):
   if (known !== undefined) return known;
   const clock = app.platform.clock;
   const clients = session.clients;
-  const wsOnline = new Rv(false);
+  const wsOnline = app.wsOnline;
   const flags = new SessionFlags();
   const openApp = (id: string, args?: unknown) => {
     if (launch === null) app.routes.push(`/${id}`, args ?? null);
     else void launch.apps.openApplicationById(id, args);
   };
   const ui = homeUiOn(appUi, app.routes, openApp);
-  const socket = new DeviceWebSocket({
-    sockets: app.platform.deviceSocket,
-    clock,
-    bus: eventBus,
-    session: session.state.view,
-    identity: app.identity,
-    netStatus: () => session.netStatus.value,
-    tvzStandby: session.tvzStandby,
-    wsOnline,
-  });
+  // One device websocket per session, shared with the rest of the app.
+  const socket = app.deviceSocket();
   const power = powerApi(clients);
   const notices = noticesApi(clients);
   const shortcuts = desktopShortcutsApi(clients);
