@@ -14,7 +14,11 @@ export const lifecycleRoutes: Route[] = [
     method: 'GET',
     path: '/tolvane/update/versions',
     handle: signedIn(({ state }) =>
-      ok({ minorVersion: state.identity.minorVersion, minorVersionBuild: state.identity.minorVersionBuild }),
+      ok({
+        minorVersion: state.identity.minorVersion,
+        minorVersionBuild: state.identity.minorVersionBuild,
+        tolvane: `${state.identity.osName} ${state.identity.minorVersion}`,
+      }),
     ),
   },
   {

@@ -1,5 +1,6 @@
 // The browser app's composition root: every long-lived service is created here, once.
 
+import { desktopShortcutsApi } from '../../model/api/modules/desktopShortcuts';
 import { createSession, type Session } from '../../model/bussiness/createSession';
 import { newDeviceInfo } from '../../model/bussiness/deviceInfo';
 import type { SessionTexts } from '../../model/bussiness/sessionTexts';
@@ -207,6 +208,10 @@ export function createAppServices(platform: Platform, options: AppServicesOption
     appStoreBaseUrl: () => 'https://appstore.example.com',
     notices: { snackbar: (_t, m) => toast(m), toast, closeTopDialog: () => undefined },
     trackPvByAppId: (id) => analytics.trackPvByAppId(id),
+    saveShortcutsToDesktop: async (manifest) => {
+      if (session === undefined) throw new Error('no session');
+      await desktopShortcutsApi(session.clients).saveShortcutsToDesktop(manifest);
+    },
   });
   eventBus.on(TvzEvents.routeChange, (r) => analytics.routeChanged((r as Routing).current));
 
