@@ -15,6 +15,8 @@ export interface MdnsAdvertiser {
 export interface AdvertiseOptions {
   readonly interface?: string;
   readonly loopback?: boolean;
+  /** The multicast port; TVZ_MDNS_PORT, else 5353, like the browsing side. */
+  readonly mdnsPort?: number;
   /** The port the service names (the API port). */
   readonly port: number;
   /** The address the device announces; its API host. */
@@ -30,6 +32,7 @@ export async function startMdnsAdvertiser(
     // The wildcard receives the group's queries; answers leave through the interface only.
     bind: '0.0.0.0',
     loopback: options.loopback ?? true,
+    port: options.mdnsPort ?? Number(process.env.TVZ_MDNS_PORT ?? 5_353),
     reuseAddr: true,
     multicast: true,
   });

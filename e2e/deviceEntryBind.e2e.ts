@@ -5,6 +5,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { type Journey, startJourney } from './harness';
 
 const SHOTS = '/work/main/.tmp/shots';
+// This file announces a device by mDNS; a port of its own keeps the journeys running beside it
+// from finding (and being offered) that device.
+process.env.TVZ_MDNS_PORT = '5392';
 let j: Journey | undefined;
 afterEach(async () => {
   await j?.close();

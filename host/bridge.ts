@@ -16,7 +16,7 @@ import { type HostSocket, openDeviceSocket, type SocketOptions } from './facilit
 import type { HostIdentity } from './facilities/identity';
 import type { AppFolder, HostLocalFiles } from './facilities/localFiles';
 import { HostLocalTcp } from './facilities/localTcp';
-import { type HostDiscoveryEvent, HostMdnsBrowser, LOOPBACK_MDNS } from './facilities/mdns';
+import { type HostDiscoveryEvent, HostMdnsBrowser, loopbackMdns } from './facilities/mdns';
 import { checkGrantArgs, type HostMediaProxy } from './facilities/mediaProxy';
 import type { HostMicroAppServer } from './facilities/microAppServer';
 import { listInterfaces } from './facilities/network';
@@ -150,7 +150,7 @@ export function serveBridgeConnection(
         const id = `b${nextBrowserId++}`;
         const browser = await HostMdnsBrowser.open(
           str(a.type, 'type'),
-          LOOPBACK_MDNS,
+          loopbackMdns(),
           (ev: HostDiscoveryEvent) => event('discovery', 'event', { id, event: ev }),
         );
         browsers.set(id, browser);

@@ -10,9 +10,20 @@ export interface MdnsNetOptions {
   readonly interface: string;
   /** Whether our own and same-machine packets are received (needed on loopback). */
   readonly loopback: boolean;
+  /** The multicast port; 5353 unless a test run keeps its announcements to itself. */
+  readonly port: number;
 }
 
-export const LOOPBACK_MDNS: MdnsNetOptions = { interface: '127.0.0.1', loopback: true };
+export const MDNS_PORT = 5_353;
+
+/**
+ * Loopback browsing. TVZ_MDNS_PORT moves a test process to a port of its own, so a device one
+ * test announces is not found by the tests running beside it.
+ */
+export function loopbackMdns(): MdnsNetOptions {
+  const port = Number(process.env.TVZ_MDNS_PORT ?? MDNS_PORT);
+  return { interface: '127.0.0.1', loopback: true, port: Number.isInteger(port) ? port : MDNS_PORT };
+}
 
 export interface HostService {
   name: string;
@@ -70,6 +81,7 @@ export class HostMdnsBrowser {
     // address drops multicast on Linux); queries still leave through `net.interface` only.
     const mdns = makeMdns({
       interface: net.interface,
+      port: net.port,
       bind: '0.0.0.0',
       loopback: net.loopback,
       reuseAddr: true,

@@ -9,7 +9,7 @@ import { openDeviceSocket } from '../../../host/facilities/deviceSocket';
 import { HostIdentity } from '../../../host/facilities/identity';
 import { HostLocalFiles } from '../../../host/facilities/localFiles';
 import { HostLocalTcp } from '../../../host/facilities/localTcp';
-import { HostMdnsBrowser, LOOPBACK_MDNS, type MdnsNetOptions } from '../../../host/facilities/mdns';
+import { HostMdnsBrowser, loopbackMdns, type MdnsNetOptions } from '../../../host/facilities/mdns';
 import { HostMediaProxy } from '../../../host/facilities/mediaProxy';
 import { HostMicroAppServer, MICRO_APP_PORT } from '../../../host/facilities/microAppServer';
 import { listInterfaces } from '../../../host/facilities/network';
@@ -168,7 +168,7 @@ export function createNodePlatform(options: NodePlatformOptions): Platform {
     transferFiles: guarded(new HostTransferFiles(files)) satisfies TransferFiles,
     webrtc: nodeWebRtc,
     localTcp: nodeLocalTcp(),
-    discovery: nodeDiscovery(options.mdns ?? LOOPBACK_MDNS),
+    discovery: nodeDiscovery(options.mdns ?? loopbackMdns()),
     udpBroadcast: nodeUdpBroadcast,
     phoneContacts: guarded(new HostPhoneContacts(options.contacts)) satisfies PhoneContacts,
     photoLibrary: guarded(new HostPhotoLibrary(options.photos)) satisfies PhotoLibrary,

@@ -11,6 +11,9 @@ import { BridgeClient } from '../browser/bridgeClient';
 import { describeDeviceDiscovery } from '../contracts/discovery.contract';
 import { createNodePlatform } from './createNodePlatform';
 
+// The devices announced here stay on a port of their own, away from journeys running beside.
+process.env.TVZ_MDNS_PORT = '5391';
+
 let host: RunningHost;
 let root: string;
 let bridge: BridgeClient;
