@@ -67,6 +67,9 @@ export const ROUTES: readonly RouteInfo[] = [
   { name: '/san_manager_page', page: 'SanManagerPage' },
 ];
 
+/** Pages outside the route table that the app pushes itself. */
+export const INNER_ROUTES: readonly RouteInfo[] = [{ name: '/local_file_picker', page: 'LocalFilePicker' }];
+
 /** Pages that only the browser tests open: galleries of the kits. */
 export const TEST_ROUTES: readonly RouteInfo[] = [
   { name: '/control_kit_gallery', page: 'ControlKitGallery' },
@@ -78,7 +81,7 @@ export const TEST_ROUTES: readonly RouteInfo[] = [
 /** The router's own route for every name outside the table. */
 export const NOT_FOUND_ROUTE = '/notfound';
 
-const byName = new Map([...ROUTES, ...TEST_ROUTES].map((r) => [r.name, r]));
+const byName = new Map([...ROUTES, ...INNER_ROUTES, ...TEST_ROUTES].map((r) => [r.name, r]));
 
 export function routeInfo(name: string): RouteInfo | undefined {
   return byName.get(name);
