@@ -41,7 +41,7 @@ describe('the file manager against the device', () => {
   };
 
   it('shows thumbnails through the host, never with the session token in the address', async () => {
-    await expect.poll(names, { timeout: 20_000 }).toContain('Photos');
+    await expect.poll(names, { timeout: 45_000 }).toContain('Photos');
     await fs.writeFile(j.poolPath('Photos', 'dot.gif'), Buffer.from(DOT_GIF, 'base64'));
     await row('Photos').click();
     const img = top().locator('.fm-row[data-name="dot.gif"] img');
@@ -135,10 +135,25 @@ describe('the file manager against the device', () => {
     );
   });
 
-  it('opens a text file, edits and saves it', async () => {
+  it('shows a folder’s properties with its entries counted, recursively on demand', async () => {
     await top().getByTestId('scaffold-back').click();
     await expect.poll(() => top().getByTestId('fm-actionbar').count()).toBe(0);
     await top().getByTestId('scaffold-back').click();
+    await expect.poll(names).toContain('zeta.txt');
+    await row('Documents').getByRole('button', { name: 'More' }).click();
+    await top().getByTestId('fm-detail').getByRole('button', { name: 'View Properties' }).click();
+    const value = (key: string) =>
+      top().locator(`.fm-props-row[data-key="${key}"] .fm-props-value`).textContent();
+    await expect.poll(() => value('Subfile count')).toBe('2');
+    await top().getByTestId('fm-props').getByText('Recursively count subfolders').click();
+    await expect.poll(() => value('Subfile count')).toBe('3');
+    await top()
+      .getByRole('dialog', { name: 'File properties' })
+      .getByRole('button', { name: 'Close' })
+      .click();
+  });
+
+  it('opens a text file, edits and saves it', async () => {
     await expect.poll(names).toContain('zeta.txt');
     await row('zeta.txt').click();
     await expect

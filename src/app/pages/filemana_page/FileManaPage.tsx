@@ -1,9 +1,15 @@
 // The file manager page, as a browser of the device's storages and as the file and folder picker.
 
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { buildFileShareUrl, logShareLink, SHARE_DURATIONS_MS } from '../../../model/api/modules/filesShare';
+import {
+  buildFileShareUrl,
+  logShareLink,
+  SHARE_DURATIONS_MS,
+  STREAM_LINK_SECONDS,
+} from '../../../model/api/modules/filesShare';
 import type { FileEntity } from '../../../model/api/types/file';
 import type { FileShareItem } from '../../../model/api/types/fileShare';
+import { log } from '../../../model/data_provider/log';
 import type { OrderBy } from '../../../model/filemana/fileBrowser';
 import type { OperationAsk } from '../../../model/filemana/fileOperations';
 import { eventBus } from '../../../model/global/eventBus';
@@ -28,6 +34,7 @@ import { TvzScaffold } from '../../uilib/TvzScaffold';
 import { TvzUiHost } from '../../uilib/TvzUiHost';
 import { createUiContext, type UiContext } from '../../uilib/uiContext';
 import { ExternalStoragePanel } from './ExternalStoragePanel';
+import { FileDetailSheet, FileProperties } from './FileDetailSheet';
 import { FileListView } from './FileListView';
 import { FileManaController } from './FileManaController';
 import { ActionBar, BottomBar, LeftNav, PathBar, PickerBar, storageName } from './FileManaParts';
@@ -197,9 +204,6 @@ export function FileManaPage({ entry }: { entry: RouteEntry }) {
     void showMenuActionOverlay(
       { left: 0, right: window.innerWidth, top: window.innerHeight - 80, bottom: window.innerHeight - 80 },
       [
-        ...(b.currentUfi.startsWith('/ufi/本地文件')
-          ? []
-          : [MenuActionOverlayItem({ title: t.Download, onTap: () => toastIn(ui)(t.Download) })]),
         ...(selected.length === 1 && selected[0] !== undefined
           ? [
               MenuActionOverlayItem({
@@ -336,6 +340,76 @@ export function FileManaPage({ entry }: { entry: RouteEntry }) {
       </button>
     );
 
+  const openDetails = (entry: FileEntity) => {
+    const toast = toastIn(ui);
+    const opened = ui.overlays.open<void>({
+      kind: 'sheet',
+      barrier: 0x42000000,
+      dismissible: true,
+      render: () => (
+        <div
+          className="uil-sheet fm-sheet"
+          role="dialog"
+          aria-label={entry.isDir ? t.FolderDetails : t.FileDetails}
+        >
+          <div className="fm-sheet-title">{entry.isDir ? t.FolderDetails : t.FileDetails}</div>
+          <FileDetailSheet
+            entry={entry}
+            actions={{
+              close: () => ui.overlays.close(opened.entry),
+              open: () =>
+                entry.isDir
+                  ? void c.browser.cdDir(entry.ufi)
+                  : void services.launch.files.openUniversal(entry, sel.files),
+              copy: () => void c.copy(),
+              move: () => void c.move(),
+              delete: () => void c.delete(),
+              rename: () => void c.rename(entry),
+              share: () => void c.share(),
+              clone: () => void c.clone(),
+              copyStreamLink: async () => {
+                try {
+                  await writeClipboard(await c.apis.share.getSignUrl(entry, STREAM_LINK_SECONDS));
+                  toast(t.StreamLinkCopied);
+                } catch (e) {
+                  log('getSignUrl error', e);
+                }
+              },
+              copyPath: () => void writeClipboard(entry.ufi).then(() => toast(t.PathCopied)),
+              properties: () => {
+                const props = ui.overlays.open<void>({
+                  kind: 'sheet',
+                  barrier: 0x42000000,
+                  dismissible: true,
+                  render: () => (
+                    <div className="uil-sheet fm-sheet" role="dialog" aria-label={t.FileProperties}>
+                      <div className="fm-sheet-title">
+                        {t.FileProperties}
+                        <button
+                          type="button"
+                          className="fm-link"
+                          onClick={() => ui.overlays.close(props.entry)}
+                        >
+                          {t.Close}
+                        </button>
+                      </div>
+                      <FileProperties
+                        entry={entry}
+                        analyse={(hidden, recursive) =>
+                          c.apis.universal.analyticFolder(entry, hidden, recursive)
+                        }
+                      />
+                    </div>
+                  ),
+                });
+              },
+            }}
+          />
+        </div>
+      ),
+    });
+  };
+
   const handlers = {
     tap: (i: number, shift: boolean) => c.tap(i, shift),
     doubleTap: (i: number) => c.doubleTap(i),
@@ -344,7 +418,7 @@ export function FileManaPage({ entry }: { entry: RouteEntry }) {
     more: (i: number) => {
       c.selection.setSelected(i);
       const e = sel.files[i];
-      if (e !== undefined) void c.rename(e);
+      if (e !== undefined) openDetails(e);
     },
   };
 
@@ -420,7 +494,7 @@ export function FileManaPage({ entry }: { entry: RouteEntry }) {
                   files={sel.files}
                   loading={b.loading}
                   grid={b.isGridView}
-                  trailing={inCmd ? 'mark' : args.isPicker ? 'pick' : 'none'}
+                  trailing={inCmd ? 'mark' : args.isPicker ? 'pick' : 'more'}
                   handlers={handlers}
                 />
                 {inCmd ? (
