@@ -72,6 +72,7 @@ export class DeviceUserStore extends RvStore {
   autoBindPromptEnabled = true;
   private cancelDelay: (() => void) | null = null;
   private cancelStop: (() => void) | null = null;
+  private cancelStartWait: (() => void) | null = null;
   private offConnectivity: (() => void) | null = null;
   private offDevices: (() => void) | null = null;
   private offFinder: (() => void) | null = null;
@@ -154,7 +155,12 @@ export class DeviceUserStore extends RvStore {
     });
     this.discovering.value = true;
     log(S.current.EnableDeviceDiscovery);
-    await new Promise<void>((resolve) => this.deps.clock.after(BURST_START_WAIT_MS, resolve));
+    // Only the latest start goes on to replace the finder.
+    this.cancelStartWait?.();
+    await new Promise<void>((resolve) => {
+      this.cancelStartWait = this.deps.clock.after(BURST_START_WAIT_MS, resolve);
+    });
+    this.cancelStartWait = null;
     if (!this.discovering.value || this.disposed) return;
     this.offFinder?.();
     this.finder.dispose();
@@ -256,5 +262,8 @@ export class DeviceUserStore extends RvStore {
     this.stopMdns();
     this.cancelStop?.();
     this.cancelStop = null;
+    // A start still in its 1 s wait never resumes.
+    this.cancelStartWait?.();
+    this.cancelStartWait = null;
   }
 }

@@ -51,9 +51,9 @@ function underlyingTransport(e: unknown): string | null {
 
 function offPrompt(env: BindWayEnv) {
   // In the next turn, so a prompt closing right now does not turn it back on.
-  setTimeout(() => {
+  env.ui.clock.after(0, () => {
     env.store.autoBindPromptEnabled = false;
-  }, 0);
+  });
 }
 
 async function openPanel(env: BindWayEnv, device: DeviceInfo, twoLineFooter: boolean) {

@@ -117,7 +117,14 @@ function QrCodeScan({ ui }: { ui: UiContext }) {
     if (picking.current || done.current) return;
     picking.current = true;
     // A cancelled picker fires no change event; the window regains focus instead.
-    window.addEventListener('focus', () => setTimeout(() => (picking.current = false), 500), { once: true });
+    window.addEventListener(
+      'focus',
+      () =>
+        ui.clock.after(500, () => {
+          picking.current = false;
+        }),
+      { once: true },
+    );
     file.current?.click();
   };
 
