@@ -1,0 +1,160 @@
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { FileEntity } from '../../../model/api/types/file';
+import { fileEntityFromUFI } from '../../../model/api/types/tvzUfi';
+import { writeClipboardRecord } from '../../../model/filemana/fileSelection';
+import { EventBus } from '../../../model/global/eventBus';
+import { TvzEvents } from '../../../model/global/tvzEvents';
+import { S } from '../../../model/language/generated/l10n';
+import { ManualClock } from '../../../platform/manualClock';
+import { FileManaController } from './FileManaController';
+import { defaultArguments, type FileManaPageArguments } from './fileManaArgs';
+import type { FileManaApis } from './fileManaServices';
+
+beforeAll(async () => {
+  await S.load({ languageCode: 'en' });
+});
+
+const entry = (name: string, isDir = false) => fileEntityFromUFI(isDir, `/ufi/pool-raw/syspool/Docs/${name}`);
+const listing = [entry('sub', true), entry('a.txt'), entry('b.jpg'), entry('c.txt'), entry('d.txt')];
+
+let live: FileManaController | undefined;
+afterEach(() => {
+  live?.dispose();
+  live = undefined;
+});
+
+async function makePage(args: Partial<FileManaPageArguments> = {}, clipboard = '') {
+  const opened: string[] = [];
+  const toasts: string[] = [];
+  const sent: string[] = [];
+  const bus = new EventBus();
+  const lists: string[] = [];
+  const apis = {
+    files: {
+      getFileListWithNameSpace: async (p: { pufi: string }) => {
+        lists.push(p.pufi);
+        return listing;
+      },
+      getFileListInStorageDev: async () => listing,
+    },
+    helper: { getStorageDevs: async () => [], getStorageSchemaTypes: async () => [] },
+    universal: {
+      copyFileUniversal: async (sel: readonly FileEntity[], dest: FileEntity) => {
+        sent.push(`copy ${sel.map((e) => e.name).join(',')} -> ${dest.ufi}`);
+        return { done: [...sel], failed: [] };
+      },
+      moveFileUniversal: async () => null,
+    },
+  } as unknown as FileManaApis;
+  const c = new FileManaController({
+    args: { ...defaultArguments, ufi: '/ufi/pool-raw/syspool/Docs', ...args },
+    apis,
+    phone: {} as never,
+    clock: new ManualClock(),
+    bus,
+    ask: {
+      confirm: async () => true,
+      name: async () => null,
+      pickFolder: async () => null,
+      pickDuration: async () => null,
+    },
+    toast: (t) => toasts.push(t),
+    openFile: async (f) => void opened.push(f.name),
+    copyShareUrl: async () => undefined,
+    clipboard: { write: async () => undefined, read: async () => clipboard },
+    allowed: () => ({ rawDisk: false, usb: false }),
+  });
+  live = c;
+  await c.start();
+  const selected = () => c.selection.selected.map((e) => e.name);
+  return { c, opened, toasts, sent, bus, lists, selected };
+}
+
+describe('taps on entries', () => {
+  it('opens a file with one or none selected, and selects it alone when two are selected', async () => {
+    const p = await makePage();
+    p.c.tap(1);
+    expect(p.opened).toEqual(['a.txt']);
+    p.c.selection.setSelected(1);
+    p.c.tap(3, true);
+    expect(p.opened).toEqual(['a.txt', 'c.txt']);
+    p.c.selection.setShiftSelected(3);
+    expect(p.selected()).toEqual(['a.txt', 'b.jpg', 'c.txt']);
+    p.c.tap(4);
+    expect(p.selected()).toEqual(['d.txt']);
+  });
+
+  it('toggles in multi-select mode and enters it with a long press', async () => {
+    const p = await makePage();
+    p.c.longPress(1);
+    expect(p.toasts).toEqual(['Entered multi-select mode']);
+    p.c.tap(3);
+    p.c.tap(1);
+    expect(p.selected()).toEqual(['c.txt']);
+    expect(p.opened).toEqual([]);
+  });
+
+  it('in a single-file picker opens folders, ignores refused files and keeps one pick', async () => {
+    const p = await makePage({ isPicker: true, selectOptions: { extensions: ['txt'] } });
+    expect(p.c.selection.state.value.files[2]?.selectStatus).toBe('disabled');
+    p.c.tap(2);
+    p.c.tap(1);
+    p.c.tap(3);
+    expect(p.selected()).toEqual(['c.txt']);
+    p.c.longPress(3);
+    expect(p.c.selection.state.value.commandMode).toBe(false);
+    p.c.tap(0);
+    expect(p.lists.at(-1)).toBe('/ufi/pool-raw/syspool/Docs/sub');
+    expect(p.c.getPickerList(true).map((e) => e.ufi)).toEqual(['/ufi/pool-raw/syspool/Docs/sub']);
+  });
+
+  it('picks and opens a folder with a double tap in a folder picker only', async () => {
+    const files = await makePage({ isPicker: true, selectOptions: {} });
+    files.c.doubleTap(0);
+    expect(files.lists).toHaveLength(1);
+    const folders = await makePage({ isPicker: true, selectOptions: { isDir: true } });
+    folders.c.doubleTap(0);
+    expect(folders.lists.at(-1)).toBe('/ufi/pool-raw/syspool/Docs/sub');
+  });
+});
+
+describe('keys, clipboard and device events', () => {
+  it('holds multi-select mode only while Left Control or a Meta key is down', async () => {
+    const p = await makePage();
+    p.c.keyDown('ControlRight');
+    expect(p.c.selection.state.value.commandMode).toBe(false);
+    p.c.keyDown('MetaRight');
+    p.c.tap(1);
+    p.c.tap(2);
+    p.c.keyUp('MetaRight');
+    expect(p.c.selection.state.value.commandMode).toBe(false);
+    expect(p.selected()).toEqual(['a.txt', 'b.jpg']);
+  });
+
+  it('pastes a copy record of another page into the folder shown', async () => {
+    const record = writeClipboardRecord('copy', [
+      fileEntityFromUFI(false, '/ufi/pool-raw/syspool/Other/x.txt'),
+    ]);
+    const p = await makePage({}, record);
+    await p.c.paste();
+    expect(p.sent).toEqual(['copy x.txt -> /ufi/pool-raw/syspool/Docs']);
+    expect(p.toasts).toEqual(['Copy successful']);
+    const other = await makePage({}, 'just words');
+    await other.c.paste();
+    expect(other.toasts).toEqual(['No content to paste']);
+  });
+
+  it('relists when the device reports the folder shown, in either view', async () => {
+    const p = await makePage();
+    p.bus.emit(TvzEvents.wsMsgFromServer, {
+      eventName: 'server_meta_status',
+      payload: { pufi: '/ufi/pool-meta/syspool/Docs' },
+    });
+    p.bus.emit(TvzEvents.wsMsgFromServer, {
+      eventName: 'server_meta_status',
+      payload: { pufi: '/ufi/pool-raw/syspool/Docs/sub' },
+    });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(p.lists).toHaveLength(2);
+  });
+});
