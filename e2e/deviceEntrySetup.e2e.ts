@@ -14,7 +14,7 @@ afterEach(async () => {
 
 describe('new-device set-up', () => {
   // Runs once the home desktop shows the set-up step in place of its "pending" notice.
-  it.skip('changes the OS language, waits through the restart and shows the new language', async () => {
+  it('changes the OS language, waits through the restart and shows the new language', async () => {
     j = await startJourney({
       state: (host) => {
         const s = demoState(host);

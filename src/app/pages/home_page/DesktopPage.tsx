@@ -10,6 +10,7 @@ import { useObservable } from '../../../ui/hooks/useObservable';
 import { useLaunchServices } from '../../launch/launchContext';
 import { bigModal } from '../../uilib/sheets';
 import { appUi } from '../../uilib/uiContext';
+import { InitSettingsStep2 } from '../device_user_page';
 import { AppGridCard, QuickActions, StatusRow, StorageCard } from './DesktopCards';
 import { DesktopHeader } from './DesktopHeader';
 import { HomeBanner } from './HomeBanner';
@@ -24,7 +25,7 @@ export function DesktopPage() {
   if (!loading && !inited)
     return (
       <div className="home-face home-setup" data-testid="home-setup">
-        {S.current.PendingInitialization}
+        <InitSettingsStep2 />
       </div>
     );
   if (standby)
