@@ -26,6 +26,7 @@ export interface DetailActions {
   rename(): void;
   share(): void;
   clone(): void;
+  download(): void;
   copyStreamLink(): Promise<void>;
   copyPath(): void;
   properties(): void;
@@ -47,6 +48,9 @@ export function FileDetailSheet({ entry, actions }: { entry: FileEntity; actions
       ? ([[t.CopyStreamLink, () => void actions.copyStreamLink()]] as Array<[string, () => void]>)
       : []),
     [t.ShareContent, actions.share],
+    ...(!entry.ufi.startsWith('/ufi/本地文件')
+      ? ([[t.DownloadToLocal, actions.download]] as Array<[string, () => void]>)
+      : []),
     ...(isMeta(entry) ? ([[t.CreateCopy, actions.clone]] as Array<[string, () => void]>) : []),
     [t.CopyPath, actions.copyPath],
     [t.ViewProperties, actions.properties],

@@ -44,6 +44,10 @@ async function makePage(args: Partial<FileManaPageArguments> = {}, clipboard = '
         return { done: [...sel], failed: [] };
       },
       moveFileUniversal: async () => null,
+      getRecurveUniversal: async (e: FileEntity) => [
+        fileEntityFromUFI(true, `${e.ufi}/deep`),
+        fileEntityFromUFI(false, `${e.ufi}/deep/x.txt`),
+      ],
     },
   } as unknown as FileManaApis;
   const c = new FileManaController({
@@ -63,6 +67,14 @@ async function makePage(args: Partial<FileManaPageArguments> = {}, clipboard = '
     copyShareUrl: async () => undefined,
     clipboard: { write: async () => undefined, read: async () => clipboard },
     allowed: () => ({ rawDisk: false, usb: false }),
+    downloads: () => ({
+      tolvaneDownloadTask: async (files, folder, base, set) => {
+        sent.push(`download ${files.map((f) => f.path).join(',')} to ${folder} below ${base} as ${set}`);
+      },
+    }),
+    downloadFolder: () => '/storage/emulated/0/Tolvane',
+    openTransferCenter: (i) => void sent.push(`transfer center ${i}`),
+    newTaskSetId: () => 'set-1',
   });
   live = c;
   await c.start();
@@ -142,6 +154,18 @@ describe('keys, clipboard and device events', () => {
     const other = await makePage({}, 'just words');
     await other.c.paste();
     expect(other.toasts).toEqual(['No content to paste']);
+  });
+
+  it('downloads files, with folders replaced by the files beneath them, then opens the transfer center', async () => {
+    const p = await makePage();
+    p.c.selection.setCommandMode(true);
+    p.c.tap(0);
+    p.c.tap(1);
+    await p.c.download();
+    expect(p.sent).toEqual([
+      'download /Docs/sub/deep/x.txt,/Docs/a.txt to /storage/emulated/0/Tolvane below /Docs as set-1',
+      'transfer center 2',
+    ]);
   });
 
   it('relists when the device reports the folder shown, in either view', async () => {

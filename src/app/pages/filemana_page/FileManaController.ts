@@ -19,6 +19,7 @@ import {
 import { StorageDevicesStore } from '../../../model/filemana/storageDevices';
 import type { EventBus } from '../../../model/global/eventBus';
 import { TvzEvents, TvzKeyEvents } from '../../../model/global/tvzEvents';
+import { UFIParser } from '../../../model/global/ufiParser';
 import { S } from '../../../model/language/generated/l10n';
 import type { Clock } from '../../../platform/clock';
 import type { PhoneFiles } from '../../../platform/phoneFiles';
@@ -37,6 +38,21 @@ export interface FileManaDeps {
   readonly copyShareUrl: (item: FileShareItem) => Promise<void>;
   readonly clipboard: { write(text: string): Promise<void>; read(): Promise<string> };
   readonly allowed: () => { rawDisk: boolean; usb: boolean };
+  /** The signed-in space's download queue, or null before the transfer engine is up. */
+  readonly downloads: () => DownloadTasks | null;
+  /** The phone folder downloads land in: the storage root and the app's English name. */
+  readonly downloadFolder: () => string;
+  readonly openTransferCenter: (index: number) => void;
+  readonly newTaskSetId: () => string;
+}
+
+export interface DownloadTasks {
+  tolvaneDownloadTask(
+    files: ReadonlyArray<{ name: string; path: string; ufi: string; size: number }>,
+    localFolder: string,
+    basePath: string,
+    taskSetId: string,
+  ): Promise<unknown>;
 }
 
 const MULTI_SELECT_KEYS = new Set(['ControlLeft', 'MetaLeft', 'MetaRight']);
@@ -243,6 +259,27 @@ export class FileManaController {
     if (await this.operations.extranetShareFileMulti(this.pageNow(), this.selection.selected))
       this.selection.setCommandMode(false);
   };
+
+  /** One download task per file below the selection; folders are replaced by what they hold. */
+  async download(): Promise<void> {
+    const selected = this.selection.selected;
+    const first = selected[0];
+    const queue = this.d.downloads();
+    if (first === undefined || queue === null) return;
+    const files: FileEntity[] = [];
+    for (const e of selected) {
+      if (!e.isDir) files.push(e);
+      else files.push(...(await this.d.apis.universal.getRecurveUniversal(e)).filter((x) => !x.isDir));
+    }
+    const basePath = UFIParser.parse(first.pufi).path;
+    await queue.tolvaneDownloadTask(
+      files.map((f) => ({ name: f.name, path: UFIParser.parse(f.ufi).path, ufi: f.ufi, size: f.size })),
+      this.d.downloadFolder(),
+      basePath,
+      this.d.newTaskSetId(),
+    );
+    this.d.openTransferCenter(2);
+  }
 
   async putOnClipboard(action: 'copy' | 'move'): Promise<void> {
     const selected = this.selection.selected;

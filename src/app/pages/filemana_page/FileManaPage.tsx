@@ -12,6 +12,7 @@ import type { FileShareItem } from '../../../model/api/types/fileShare';
 import { log } from '../../../model/data_provider/log';
 import type { OrderBy } from '../../../model/filemana/fileBrowser';
 import type { OperationAsk } from '../../../model/filemana/fileOperations';
+import { flavorConfig } from '../../../model/flavor/flavorConfig';
 import { eventBus } from '../../../model/global/eventBus';
 import { S } from '../../../model/language/generated/l10n';
 import { useObservable } from '../../../ui/hooks/useObservable';
@@ -127,6 +128,17 @@ export function FileManaPage({ entry }: { entry: RouteEntry }) {
       copyShareUrl,
       clipboard: { write: writeClipboard, read: readClipboard },
       allowed: () => ({ rawDisk: false, usb: false }),
+      downloads: () => {
+        try {
+          return services.transfer().current()?.downloads ?? null;
+        } catch {
+          // The transfer engine starts with the session; before that there is nothing to queue on.
+          return null;
+        }
+      },
+      downloadFolder: () => `/storage/emulated/0/${flavorConfig.appNameFor('en')}`,
+      openTransferCenter: (index) => void services.launch.apps.openAppById('task_center_page', { index }),
+      newTaskSetId: () => `filemana-${services.platform.clock.now()}`,
     });
   });
   const [images] = useState(() => {
@@ -204,6 +216,9 @@ export function FileManaPage({ entry }: { entry: RouteEntry }) {
     void showMenuActionOverlay(
       { left: 0, right: window.innerWidth, top: window.innerHeight - 80, bottom: window.innerHeight - 80 },
       [
+        ...(b.currentUfi.startsWith('/ufi/本地文件')
+          ? []
+          : [MenuActionOverlayItem({ title: t.Download, onTap: () => void c.download() })]),
         ...(selected.length === 1 && selected[0] !== undefined
           ? [
               MenuActionOverlayItem({
@@ -367,6 +382,7 @@ export function FileManaPage({ entry }: { entry: RouteEntry }) {
               rename: () => void c.rename(entry),
               share: () => void c.share(),
               clone: () => void c.clone(),
+              download: () => void c.download(),
               copyStreamLink: async () => {
                 try {
                   await writeClipboard(await c.apis.share.getSignUrl(entry, STREAM_LINK_SECONDS));
