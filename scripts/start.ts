@@ -16,6 +16,8 @@ if (!argv.includes('--no-build'))
 let deviceLine: string;
 if (realDevice === undefined) {
   const device = await runDemoDevice();
+  // The demo device announces itself on the LAN, as a NAS does, so the device page finds it.
+  await device.advertise().catch((e: unknown) => console.error('mDNS announcement not started:', e));
   deviceLine = `demo device: ${device.baseUrl} (sign in as the demo user "demo" with the password "demo1234")`;
 } else {
   deviceLine = `device: ${realDevice}`;
