@@ -183,11 +183,16 @@ export function createAppServices(platform: Platform, options: AppServicesOption
     send: (e) => reports.capture(e),
     context: {
       osVersion: () => ({ version: '', buildNumber: '' }),
-      checkSystemUpdate: async () => undefined,
+      checkSystemUpdate: async () => {
+        await currentSession()?.api.system.checkSystemUpdate();
+      },
       getOsLanguage: async () => null,
       getSelectedCountryRegion: async () => null,
       packageInfo: async () => ({ version: __APP_VERSION__, buildNumber: '1' }),
-      device: () => null,
+      device: () => {
+        const d = currentSession()?.scope.device;
+        return d == null ? null : { mainBoard: d.mainBoardName, uuid: d.deviceUUID, regionName: d.region };
+      },
       username: () => currentSession()?.scope.device?.account?.username ?? null,
       namespace: () => currentSession()?.scope.space.namespace ?? null,
       appLanguage: () => S.current.locale,
