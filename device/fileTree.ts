@@ -167,7 +167,7 @@ export class FileTree {
   }
 
   async close(): Promise<void> {
-    if (this.owned) await fs.rm(this.root, { recursive: true, force: true });
+    if (this.owned) await fs.rm(this.root, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
   }
 
   private async seed(fixture: FileFixture) {

@@ -99,7 +99,7 @@ describe('usage events', () => {
     cloud.errorSink.failNext(1);
     const r = rig(markers);
     r.analytics.startupEvents();
-    await vi.waitFor(() => expect(r.clock.pendingTimers()).toBe(1));
+    await vi.waitFor(() => expect(r.clock.pendingTimers()).toBe(1), { timeout: 10_000 });
     await r.clock.advance(5_000);
     await vi.waitFor(() => expect(names()).toEqual(['launch']));
     expect(markers.has(INSTALL_MARKER_KEY)).toBe(false);

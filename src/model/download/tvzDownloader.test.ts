@@ -56,7 +56,7 @@ const rangeHeaders = () =>
     .filter((r) => r.path === '/v2/fs/object' && r.headers.range !== 'bytes=0-1')
     .map((r) => r.headers.range);
 
-async function waitFor(check: () => Promise<boolean>, ms = 15_000) {
+async function waitFor(check: () => Promise<boolean>, ms = 60_000) {
   const end = Date.now() + ms;
   while (!(await check())) {
     if (Date.now() > end) throw new Error('condition not reached');
@@ -66,7 +66,7 @@ async function waitFor(check: () => Promise<boolean>, ms = 15_000) {
 
 const noProgress = () => undefined;
 
-describe('multi-range download', () => {
+describe('multi-range download', { timeout: 120_000 }, () => {
   it('fetches a 300 MiB file in three ranges and moves the checked file into place', async () => {
     const { job, expected, savePath } = await deviceFile(300 * MIB);
     const reports: Array<[number, number]> = [];

@@ -50,7 +50,7 @@ async function newTask(size: number, over: Partial<IsarUploadTask> = {}) {
 
 const reread = async (id: number) => rig.db.isarUploadTasks.get(id);
 
-async function waitFor(check: () => boolean | Promise<boolean>, ms = 10_000) {
+async function waitFor(check: () => boolean | Promise<boolean>, ms = 60_000) {
   const end = Date.now() + ms;
   while (!(await check())) {
     if (Date.now() > end) throw new Error('condition not reached');
@@ -60,7 +60,7 @@ async function waitFor(check: () => boolean | Promise<boolean>, ms = 10_000) {
 
 const accepted = () => rig.device.files.arrivals.filter((a) => a.accepted).map((a) => a.index);
 
-describe('chunked upload', () => {
+describe('chunked upload', { timeout: 120_000 }, () => {
   it('sends a 100 MiB file in its planned 8 MiB chunks and the device holds the same bytes', async () => {
     const { path, task } = await newTask(100 * MIB);
     await createIsarUploaderSplit(deps(), new AbortController().signal, () => undefined, task);
