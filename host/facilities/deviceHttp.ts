@@ -6,11 +6,11 @@ import { createWriteStream } from 'node:fs';
 import * as fs from 'node:fs/promises';
 import * as http from 'node:http';
 import * as https from 'node:https';
-import * as net from 'node:net';
+import type * as net from 'node:net';
 import { TLSSocket } from 'node:tls';
-import { cancelled, fileError, fromNodeNetError, HostError, transportError } from '../errors';
+import { cancelled, fileError, fromNodeNetError, type HostError, transportError } from '../errors';
 import type { HostLocalFiles } from './localFiles';
-import { certSha256, connectTls, type TlsMode } from './tlsConnect';
+import { certSha256, connectTcp, connectTls, type TlsMode } from './tlsConnect';
 
 const METHODS = new Set(['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'HEAD', 'OPTIONS']);
 const DEFAULT_CONNECT_TIMEOUT_MS = 10_000;
@@ -226,29 +226,4 @@ export class HostDeviceHttp {
     }
     return written;
   }
-}
-
-function connectTcp(host: string, port: number, timeoutMs: number, signal: AbortSignal): Promise<net.Socket> {
-  return new Promise((resolve, reject) => {
-    const socket = net.connect({ host, port });
-    const fail = (e: unknown) => {
-      clearTimeout(timer);
-      signal.removeEventListener('abort', onAbort);
-      socket.destroy();
-      reject(e instanceof HostError ? e : fromNodeNetError(e));
-    };
-    const timer = setTimeout(
-      () => fail(transportError('connect-timeout', `no connection within ${timeoutMs} ms`)),
-      timeoutMs,
-    );
-    const onAbort = () => fail(cancelled());
-    signal.addEventListener('abort', onAbort, { once: true });
-    socket.once('error', fail);
-    socket.once('connect', () => {
-      clearTimeout(timer);
-      signal.removeEventListener('abort', onAbort);
-      socket.removeListener('error', fail);
-      resolve(socket);
-    });
-  });
 }

@@ -3,6 +3,7 @@
 // checked before the caller can write a byte.
 
 import { createHash } from 'node:crypto';
+import * as net from 'node:net';
 import * as tls from 'node:tls';
 import { cancelled, fromNodeNetError, HostError, transportError } from '../errors';
 
@@ -85,4 +86,35 @@ export function connectTls(target: TlsTarget, signal?: AbortSignal): Promise<tls
 
 function isIpLiteral(host: string): boolean {
   return /^[\d.]+$/.test(host) || host.includes(':');
+}
+
+/** A plain TCP connection with a connect time-out, given up when `signal` aborts. */
+export function connectTcp(
+  host: string,
+  port: number,
+  timeoutMs: number,
+  signal: AbortSignal,
+): Promise<net.Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect({ host, port });
+    const fail = (e: unknown) => {
+      clearTimeout(timer);
+      signal.removeEventListener('abort', onAbort);
+      socket.destroy();
+      reject(e instanceof HostError ? e : fromNodeNetError(e));
+    };
+    const timer = setTimeout(
+      () => fail(transportError('connect-timeout', `no connection within ${timeoutMs} ms`)),
+      timeoutMs,
+    );
+    const onAbort = () => fail(cancelled());
+    signal.addEventListener('abort', onAbort, { once: true });
+    socket.once('error', fail);
+    socket.once('connect', () => {
+      clearTimeout(timer);
+      signal.removeEventListener('abort', onAbort);
+      socket.removeListener('error', fail);
+      resolve(socket);
+    });
+  });
 }

@@ -4,12 +4,12 @@
 import * as fs from 'node:fs/promises';
 import * as http from 'node:http';
 import * as https from 'node:https';
-import * as net from 'node:net';
+import type * as net from 'node:net';
 import { TLSSocket } from 'node:tls';
 import { cancelled, fileError, fromNodeNetError, HostError, transportError } from '../errors';
 import { type HashAlgorithm, HashPool } from './hashPool';
 import type { HostLocalFiles } from './localFiles';
-import { connectTls, type TlsMode } from './tlsConnect';
+import { connectTcp, connectTls, type TlsMode } from './tlsConnect';
 
 const DEFAULT_IDLE_MS = 60_000;
 const DEFAULT_CONNECT_MS = 10_000;
@@ -297,29 +297,4 @@ function parseContentRange(v: string | undefined): { start: number; end: number;
   const m = /^bytes (\d+)-(\d+)\/(\d+)$/.exec(v?.trim() ?? '');
   if (m === null) return null;
   return { start: Number(m[1]), end: Number(m[2]), total: Number(m[3]) };
-}
-
-function connectTcp(host: string, port: number, timeoutMs: number, signal: AbortSignal): Promise<net.Socket> {
-  return new Promise((resolve, reject) => {
-    const socket = net.connect({ host, port });
-    const fail = (e: unknown) => {
-      clearTimeout(timer);
-      signal.removeEventListener('abort', onAbort);
-      socket.destroy();
-      reject(e instanceof HostError ? e : fromNodeNetError(e));
-    };
-    const timer = setTimeout(
-      () => fail(transportError('connect-timeout', `no connection within ${timeoutMs} ms`)),
-      timeoutMs,
-    );
-    const onAbort = () => fail(cancelled());
-    signal.addEventListener('abort', onAbort, { once: true });
-    socket.once('error', fail);
-    socket.once('connect', () => {
-      clearTimeout(timer);
-      signal.removeEventListener('abort', onAbort);
-      socket.removeListener('error', fail);
-      resolve(socket);
-    });
-  });
 }
