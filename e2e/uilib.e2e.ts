@@ -1,18 +1,12 @@
 import * as fs from 'node:fs/promises';
-import * as http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import * as os from 'node:os';
 import * as path from 'node:path';
-import react from '@vitejs/plugin-react';
-import { type Browser, chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ICON_SAMPLES } from '../src/app/pages/uilib_gallery/UilibGallery';
 import { fileIconKind } from '../src/app/uilib/fileIconKind';
-import { findChromium, PHONE_VIEWPORT } from './harness';
+import { openStandalone } from './standaloneBuild';
 
 const SHOTS = path.resolve('.tmp/shots');
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
 
 interface World {
   readonly page: Page;
@@ -21,54 +15,14 @@ interface World {
 
 /** The widget gallery built on its own and served from loopback, in a phone-sized Chromium. */
 async function startGallery(): Promise<World> {
-  const outDir = await fs.mkdtemp(path.join(os.tmpdir(), 'uilib-gallery-'));
-  await build({
-    configFile: false,
-    root: path.resolve('src/app/pages/uilib_gallery'),
-    base: './',
-    logLevel: 'error',
-    plugins: [react()],
+  const w = await openStandalone({
+    root: 'src/app/pages/uilib_gallery',
     define: { __APP_VERSION__: JSON.stringify('0.0.0-test') },
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-  });
-  const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    const file = path.join(outDir, url.pathname === '/' ? 'index.html' : path.normalize(url.pathname));
-    if (!file.startsWith(outDir)) {
-      res.writeHead(403).end();
-      return;
-    }
-    fs.readFile(file).then(
-      (body) =>
-        res
-          .writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' })
-          .end(body),
-      () => res.writeHead(404).end(),
-    );
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const browser: Browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--no-first-run'],
-  });
-  const context = await browser.newContext({
-    viewport: PHONE_VIEWPORT,
-    deviceScaleFactor: 2,
     isMobile: true,
-    hasTouch: true,
   });
-  const page = await context.newPage();
   await fs.mkdir(SHOTS, { recursive: true });
-  await page.goto(`${origin}/`);
-  return {
-    page,
-    async close() {
-      await browser.close();
-      await new Promise((r) => server.close(r));
-      await fs.rm(outDir, { recursive: true, force: true });
-    },
-  };
+  await w.page.goto(`${w.origin}/`);
+  return w;
 }
 
 describe('app widget library gallery', () => {
