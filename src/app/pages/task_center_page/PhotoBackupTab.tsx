@@ -26,10 +26,10 @@ import { TvzModal } from '../../uilib/TvzModal';
 import type { UiContext } from '../../uilib/uiContext';
 import type { TaskCenterServices } from './taskCenterServices';
 import {
+  BulkFloats,
   Cell,
   DetailLine,
-  FloatIcon,
-  FloatRow,
+  FinishedRow,
   feedbackOf,
   PillTabs,
   RowList,
@@ -120,27 +120,13 @@ export function PhotoBackupTab({ services, ui }: { services: TaskCenterServices;
             row={(id) => (
               <Cell cell={store.completed.cell(id)}>
                 {(task) => (
-                  <button type="button" className="tc-set-row" onClick={() => open(task)}>
-                    <span
-                      title={task.status.name === 'success' ? t.AllTasksSuccessful : t.PartialTaskFailure}
-                    >
-                      <TvzIcon
-                        name="success"
-                        size={14}
-                        color={task.status.name === 'success' ? TONES.green : TONES.orange}
-                      />
-                    </span>
-                    <span className="tc-set-main">
-                      <span className="tc-name">{title(task)}</span>
-                      {task.status.name === 'partSuccess' ? (
-                        <span className="tc-sub">{t.PartialTaskFailure}</span>
-                      ) : null}
-                    </span>
-                    <span className="tc-right">
-                      <span>{formatBytes(task.size)}</span>
-                      <span>{dtFormatYYYYMMDD(task.createTime)}</span>
-                    </span>
-                  </button>
+                  <FinishedRow
+                    name={title(task)}
+                    status={task.status}
+                    size={task.size}
+                    createTime={task.createTime}
+                    onTap={() => open(task)}
+                  />
                 )}
               </Cell>
             )}
@@ -148,27 +134,7 @@ export function PhotoBackupTab({ services, ui }: { services: TaskCenterServices;
         )}
       </div>
       <StatusBottomBar parts={[`${t.Processing} ${ongoing.length}`, `${t.Success} ${completed.length}`]} />
-      <FloatRow>
-        {tab === 0 && ongoing.length > 0 ? (
-          <>
-            <FloatIcon icon="refresh" tooltip={t.RetryFailedTasks} onTap={() => void store.retryAll()} />
-            <FloatIcon icon="play" tooltip={t.StartAll} onTap={() => void store.startAll()} />
-            <FloatIcon icon="close" tooltip={t.PauseAll} onTap={() => void store.pauseAll()} />
-            <FloatIcon
-              icon="delete"
-              tooltip={t.RemoveAllOngoingTasks}
-              onTap={() => void store.removeAllOngoing()}
-            />
-          </>
-        ) : null}
-        {tab === 1 ? (
-          <FloatIcon
-            icon="delete"
-            tooltip={t.ClearCompletedTasks}
-            onTap={() => void store.clearCompleted()}
-          />
-        ) : null}
-      </FloatRow>
+      <BulkFloats tab={tab} ongoing={ongoing.length} actions={store} />
     </div>
   );
 }

@@ -1,24 +1,21 @@
 // The upload and file-backup tabs: the sets of one kind, in progress and finished.
 
 import { useState } from 'react';
-import { formatBytes } from '../../../model/byteSize';
 import type { IsarTaskSetType } from '../../../model/db_isar/isarEnums';
-import { dtFormatYYYYMMDD } from '../../../model/global/dateFormat';
 import { S } from '../../../model/language/generated/l10n';
 import { taskSetsFinished, taskSetsInProgress, tasksOfSet } from '../../../model/task_center/isarTaskReads';
 import { SetTaskListStore } from '../../../model/task_center/setTaskListStore';
 import { TaskSetListStore } from '../../../model/task_center/taskSetListStore';
 import { useObservable } from '../../../ui/hooks/useObservable';
-import { TvzIcon } from '../../uilib/icons';
 import { TvzEmpty } from '../../uilib/loading';
 import { TvzModal } from '../../uilib/TvzModal';
 import type { UiContext } from '../../uilib/uiContext';
 import { SetTaskSheet } from './SetTaskSheet';
 import type { TaskCenterServices } from './taskCenterServices';
 import {
+  BulkFloats,
   Cell,
-  FloatIcon,
-  FloatRow,
+  FinishedRow,
   feedbackOf,
   PillTabs,
   RowList,
@@ -125,31 +122,14 @@ export function TaskSetListTab({
             row={(id) => (
               <Cell cell={store.finished.cell(id)}>
                 {(set) => (
-                  <button
-                    type="button"
-                    className="tc-set-row"
-                    data-testid={`set-${set.taskSetId}`}
-                    data-status={set.status.name}
-                    onClick={() => openSet(id, true)}
-                  >
-                    <span title={set.status.name === 'success' ? t.AllTasksSuccessful : t.PartialTaskFailure}>
-                      <TvzIcon
-                        name="success"
-                        size={14}
-                        color={set.status.name === 'success' ? '#43a047' : '#fb8c00'}
-                      />
-                    </span>
-                    <span className="tc-set-main">
-                      <span className="tc-name">{set.name}</span>
-                      {set.status.name === 'partSuccess' ? (
-                        <span className="tc-sub">{t.PartialTaskFailure}</span>
-                      ) : null}
-                    </span>
-                    <span className="tc-right">
-                      <span>{formatBytes(set.size)}</span>
-                      <span>{dtFormatYYYYMMDD(set.createTime)}</span>
-                    </span>
-                  </button>
+                  <FinishedRow
+                    name={set.name}
+                    status={set.status}
+                    size={set.size}
+                    createTime={set.createTime}
+                    testId={`set-${set.taskSetId}`}
+                    onTap={() => openSet(id, true)}
+                  />
                 )}
               </Cell>
             )}
@@ -157,27 +137,7 @@ export function TaskSetListTab({
         )}
       </div>
       <StatusBottomBar parts={[`${t.Processing} ${inProgress.length}`, `${t.Success} ${finished.length}`]} />
-      <FloatRow>
-        {tab === 0 && inProgress.length > 0 ? (
-          <>
-            <FloatIcon icon="refresh" tooltip={t.RetryFailedTasks} onTap={() => void store.retryAll()} />
-            <FloatIcon icon="play" tooltip={t.StartAll} onTap={() => void store.startAll()} />
-            <FloatIcon icon="close" tooltip={t.PauseAll} onTap={() => void store.pauseAll()} />
-            <FloatIcon
-              icon="delete"
-              tooltip={t.RemoveAllOngoingTasks}
-              onTap={() => void store.removeAllOngoing()}
-            />
-          </>
-        ) : null}
-        {tab === 1 ? (
-          <FloatIcon
-            icon="delete"
-            tooltip={t.ClearCompletedTasks}
-            onTap={() => void store.clearCompleted()}
-          />
-        ) : null}
-      </FloatRow>
+      <BulkFloats tab={tab} ongoing={inProgress.length} actions={store} />
     </div>
   );
 }

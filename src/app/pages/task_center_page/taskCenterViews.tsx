@@ -3,7 +3,10 @@
 
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { formatBytes } from '../../../model/byteSize';
+import { dtFormatYYYYMMDD } from '../../../model/global/dateFormat';
 import type { Observable } from '../../../model/global/rv';
+import { S } from '../../../model/language/generated/l10n';
 import type { TaskCenterFeedback } from '../../../model/task_center/taskCenterPorts';
 import { useObservable } from '../../../ui/hooks/useObservable';
 import { type IconName, TvzIcon } from '../../uilib/icons';
@@ -141,5 +144,90 @@ export function DetailLine({ label, value }: { label: string; value: ReactNode }
       <span className="tc-detail-label">{label}</span>
       <span className="tc-detail-value">{value}</span>
     </div>
+  );
+}
+
+/** A finished set or backup: whether all of it went through, its name, size and day. */
+export function FinishedRow({
+  name,
+  status,
+  size,
+  createTime,
+  testId,
+  onTap,
+}: {
+  name: string;
+  status: { readonly name: string };
+  size: number;
+  createTime: number;
+  testId?: string;
+  onTap: () => void;
+}) {
+  const t = S.current;
+  const whole = status.name === 'success';
+  return (
+    <button
+      type="button"
+      className="tc-set-row"
+      data-testid={testId}
+      data-status={status.name}
+      onClick={onTap}
+    >
+      <span title={whole ? t.AllTasksSuccessful : t.PartialTaskFailure}>
+        <TvzIcon name="success" size={14} color={whole ? '#43a047' : '#fb8c00'} />
+      </span>
+      <span className="tc-set-main">
+        <span className="tc-name">{name}</span>
+        {status.name === 'partSuccess' ? <span className="tc-sub">{t.PartialTaskFailure}</span> : null}
+      </span>
+      <span className="tc-right">
+        <span>{formatBytes(size)}</span>
+        <span>{dtFormatYYYYMMDD(createTime)}</span>
+      </span>
+    </button>
+  );
+}
+
+export interface BulkActions {
+  retryAll(): Promise<unknown>;
+  startAll(): Promise<unknown>;
+  pauseAll(): Promise<unknown>;
+  removeAllOngoing(): Promise<unknown>;
+  clearCompleted(): Promise<unknown>;
+}
+
+/** The floating buttons of a two-tab list: bulk actions over the ongoing tab, clearing the finished one. */
+export function BulkFloats({
+  tab,
+  ongoing,
+  actions,
+}: {
+  tab: number;
+  ongoing: number;
+  actions: BulkActions;
+}) {
+  const t = S.current;
+  return (
+    <FloatRow>
+      {tab === 0 && ongoing > 0 ? (
+        <>
+          <FloatIcon icon="refresh" tooltip={t.RetryFailedTasks} onTap={() => void actions.retryAll()} />
+          <FloatIcon icon="play" tooltip={t.StartAll} onTap={() => void actions.startAll()} />
+          <FloatIcon icon="close" tooltip={t.PauseAll} onTap={() => void actions.pauseAll()} />
+          <FloatIcon
+            icon="delete"
+            tooltip={t.RemoveAllOngoingTasks}
+            onTap={() => void actions.removeAllOngoing()}
+          />
+        </>
+      ) : null}
+      {tab === 1 ? (
+        <FloatIcon
+          icon="delete"
+          tooltip={t.ClearCompletedTasks}
+          onTap={() => void actions.clearCompleted()}
+        />
+      ) : null}
+    </FloatRow>
   );
 }
