@@ -4,12 +4,11 @@
 import type { Clock } from '../../platform/clock';
 import type { IsarBackupTask } from '../db_isar/collections';
 import { isProcessing } from '../db_isar/isarEnums';
-import { Rv } from '../global/rv';
 import { S } from '../language/generated/l10n';
-import { SpeedMeter, startPolling } from './polling';
 import { RowCells } from './rowCells';
 import { type ActionSteps, runTaskAction } from './taskCenterActions';
 import type { PhotoBackupOps, TaskCenterFeedback } from './taskCenterPorts';
+import { TwoTabList } from './twoTabList';
 
 export interface PhotoBackupReads {
   ongoing(): Promise<IsarBackupTask[]>;
@@ -25,28 +24,16 @@ export interface PhotoBackupDeps {
   readonly feedback: TaskCenterFeedback;
 }
 
-export class PhotoBackupStore {
-  readonly loaded = new Rv(false);
+export class PhotoBackupStore extends TwoTabList {
   readonly ongoing = new RowCells<string, IsarBackupTask>((t) => t.taskId);
   readonly completed = new RowCells<string, IsarBackupTask>((t) => t.taskId);
-  readonly initialTab = new Rv<0 | 1 | null>(null);
-  private readonly speeds = new SpeedMeter<string>();
-  private stopped = false;
 
-  constructor(private readonly deps: PhotoBackupDeps) {}
+  constructor(private readonly deps: PhotoBackupDeps) {
+    super(deps.clock);
+  }
 
-  start(): () => void {
-    this.stopped = false;
-    const stopPolling = startPolling(this.deps.clock, () => this.refresh());
-    void this.refresh().then(() => {
-      if (this.stopped) return;
-      this.loaded.value = true;
-      this.initialTab.value = this.ongoing.keys.value.length === 0 ? 1 : 0;
-    });
-    return () => {
-      this.stopped = true;
-      stopPolling();
-    };
+  protected ongoingCount(): number {
+    return this.ongoing.keys.value.length;
   }
 
   async refresh(): Promise<void> {

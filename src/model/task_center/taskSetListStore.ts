@@ -5,12 +5,11 @@
 import type { Clock } from '../../platform/clock';
 import type { IsarTaskSet } from '../db_isar/collections';
 import { type IsarTaskSetType, isProcessing } from '../db_isar/isarEnums';
-import { Rv } from '../global/rv';
 import { S } from '../language/generated/l10n';
-import { SpeedMeter, startPolling } from './polling';
 import { RowCells } from './rowCells';
 import { runTaskAction } from './taskCenterActions';
 import type { TaskCenterFeedback, UploadTaskSetOps } from './taskCenterPorts';
+import { TwoTabList } from './twoTabList';
 
 export interface TaskSetReads {
   inProgress(type: IsarTaskSetType): Promise<IsarTaskSet[]>;
@@ -27,30 +26,16 @@ export interface TaskSetListDeps {
 
 export type SubTab = 0 | 1;
 
-export class TaskSetListStore {
-  readonly loaded = new Rv(false);
+export class TaskSetListStore extends TwoTabList {
   readonly inProgress = new RowCells<string, IsarTaskSet>((s) => s.taskSetId);
   readonly finished = new RowCells<string, IsarTaskSet>((s) => s.taskSetId);
-  /** The sub-tab to open on, decided once by the first read. */
-  readonly initialTab = new Rv<SubTab | null>(null);
-  private readonly speeds = new SpeedMeter<string>();
-  private stopped = false;
 
-  constructor(private readonly deps: TaskSetListDeps) {}
+  constructor(private readonly deps: TaskSetListDeps) {
+    super(deps.clock);
+  }
 
-  /** Starts the reads; the answer stops them. */
-  start(): () => void {
-    this.stopped = false;
-    const stopPolling = startPolling(this.deps.clock, () => this.refresh());
-    void this.refresh().then(() => {
-      if (this.stopped) return;
-      this.loaded.value = true;
-      this.initialTab.value = this.inProgress.keys.value.length === 0 ? 1 : 0;
-    });
-    return () => {
-      this.stopped = true;
-      stopPolling();
-    };
+  protected ongoingCount(): number {
+    return this.inProgress.keys.value.length;
   }
 
   async refresh(): Promise<void> {
