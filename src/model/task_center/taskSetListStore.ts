@@ -24,8 +24,6 @@ export interface TaskSetListDeps {
   readonly feedback: TaskCenterFeedback;
 }
 
-export type SubTab = 0 | 1;
-
 export class TaskSetListStore extends TwoTabList {
   readonly inProgress = new RowCells<string, IsarTaskSet>((s) => s.taskSetId);
   readonly finished = new RowCells<string, IsarTaskSet>((s) => s.taskSetId);
