@@ -2,7 +2,7 @@ import * as https from 'node:https';
 import * as os from 'node:os';
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeDeviceCertificate } from '../../device/certificate';
-import { HostDeviceHttp } from './deviceHttp';
+import { checkHttpRequest, HostDeviceHttp } from './deviceHttp';
 import { HostLocalFiles } from './localFiles';
 
 let servers: https.Server[] = [];
@@ -48,5 +48,37 @@ describe('HostDeviceHttp over TLS', () => {
       tls: { mode: 'pin', sha256: cert.sha256 },
     });
     expect(seen.hostHeaders).toEqual([`n1.vrex.test:${port}`]);
+  });
+});
+
+describe('a malformed request from the page', () => {
+  const base = { method: 'GET', url: 'http://127.0.0.2:40100/x' };
+  it.each([
+    ['an unparsable address', { ...base, url: 'http://[::1' }, 'bad url'],
+    ['an unknown body kind', { ...base, body: { kind: 'bogus' } }, 'bad body'],
+    [
+      'a file slice with a negative offset',
+      { ...base, body: { kind: 'file', path: 'a', offset: -1, length: 1 } },
+      'bad body',
+    ],
+    ['a file slice without a length', { ...base, body: { kind: 'file', path: 'a', offset: 0 } }, 'bad body'],
+    [
+      'a response file without a path',
+      { ...base, response: { kind: 'file', offset: 0 } },
+      'bad response target',
+    ],
+  ])('is refused before any connection: %s', (_what, req, message) => {
+    expect(() => checkHttpRequest(req)).toThrow(
+      expect.objectContaining({ name: 'TransportError', code: 'protocol', message }),
+    );
+  });
+
+  it('passes a well-formed request with a file body and a file response', () => {
+    const req = {
+      ...base,
+      body: { kind: 'file', path: 'a', offset: 0, length: 3 },
+      response: { kind: 'file', path: 'b', offset: 0 },
+    };
+    expect(checkHttpRequest(req)).toBe(req);
   });
 });

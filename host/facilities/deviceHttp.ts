@@ -50,7 +50,7 @@ export function checkHttpRequest(v: unknown): HttpRequest {
   if (typeof v !== 'object' || v === null) throw bad('request expected');
   const r = v as Record<string, unknown>;
   if (typeof r.method !== 'string' || !METHODS.has(r.method)) throw bad('bad method');
-  if (typeof r.url !== 'string') throw bad('bad url');
+  if (typeof r.url !== 'string' || !URL.canParse(r.url)) throw bad('bad url');
   const url = new URL(r.url);
   if (url.protocol !== 'http:' && url.protocol !== 'https:') throw bad('only http and https');
   if (r.headers !== undefined) {
@@ -58,7 +58,28 @@ export function checkHttpRequest(v: unknown): HttpRequest {
     for (const value of Object.values(r.headers))
       if (typeof value !== 'string') throw bad('bad header value');
   }
+  checkBody(r.body);
+  checkResponseTarget(r.response);
   return r as unknown as HttpRequest;
+}
+
+const isOffset = (n: unknown) => typeof n === 'number' && Number.isSafeInteger(n) && n >= 0;
+
+function checkBody(v: unknown) {
+  if (v === undefined) return;
+  const b = v as Record<string, unknown> | null;
+  if (b?.kind === 'text' && typeof b.text === 'string') return;
+  if (b?.kind === 'base64' && typeof b.data === 'string') return;
+  if (b?.kind === 'file' && typeof b.path === 'string' && isOffset(b.offset) && isOffset(b.length)) return;
+  throw bad('bad body');
+}
+
+function checkResponseTarget(v: unknown) {
+  if (v === undefined) return;
+  const t = v as Record<string, unknown> | null;
+  if (t?.kind === 'text' || t?.kind === 'base64') return;
+  if (t?.kind === 'file' && typeof t.path === 'string' && isOffset(t.offset)) return;
+  throw bad('bad response target');
 }
 
 export interface HostDeviceHttpOptions {
@@ -115,7 +136,10 @@ export class HostDeviceHttp {
               deadline.signal,
             )
           : await connectTcp(host, Number(url.port || 80), connectTimeoutMs, deadline.signal);
-      return await this.send(req, url, socket, deadline.signal, failure);
+      return await this.send(req, url, socket, deadline.signal, failure).catch((e: unknown) => {
+        socket.destroy();
+        throw e;
+      });
     } catch (e) {
       throw deadline.signal.aborted ? failure() : e;
     } finally {

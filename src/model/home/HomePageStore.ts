@@ -91,7 +91,6 @@ export class HomePageStore extends RvStore {
       wsOnline: deps.wsOnline,
       api: deps.api.power,
       probeReady: deps.session.probeReady,
-      refreshDesktop: () => void this.refreshDesktop(),
     });
     this.dispatch = this.makeDispatch();
   }

@@ -19,7 +19,6 @@ export interface StandbyDeps {
   readonly wsOnline: Rv<boolean>;
   readonly api: Pick<PowerApi, 'deviceStandbyStatus' | 'deviceStandby' | 'deviceExitStandby' | 'poolGetList'>;
   readonly probeReady: () => Promise<void>;
-  readonly refreshDesktop: () => void;
 }
 
 export class StandbyControl {
@@ -73,8 +72,8 @@ export class StandbyControl {
         'ready'
       )
         return;
+      // The desktop store answers the change with a refresh.
       d.tvzStandby.value = false;
-      d.refreshDesktop();
       d.ui.toast(S.current.DeviceExitHibernate);
     } catch (e) {
       log(S.current.DeviceExitHibernateFailed, e);
