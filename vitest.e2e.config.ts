@@ -7,6 +7,8 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // A page under a loaded machine can take seconds to answer; a poll waits for it, not 1 s.
+    expect: { poll: { timeout: 15_000 } },
     pool: 'forks',
     maxWorkers: 4,
   },
