@@ -9,6 +9,9 @@ import type { Platform } from '../../platform/platform';
 import { Analytics, type AnalyticsContext, INSTALL_MARKER_KEY } from './Analytics';
 import { ErrorReportClient, parseReportEndpoint } from './ErrorReportClient';
 
+// The cloud fake answers over loopback; on a loaded machine that can take seconds, not one.
+const settled = (check: () => void) => vi.waitFor(check, { timeout: 10_000 });
+
 let cloud: CloudFakes;
 let platform: Platform;
 let root: string;
@@ -82,16 +85,16 @@ describe('usage events', () => {
     const markers = new Map<string, unknown>();
     const first = rig(markers);
     first.analytics.startupEvents();
-    await vi.waitFor(() => expect(markers.has(INSTALL_MARKER_KEY)).toBe(true));
+    await settled(() => expect(markers.has(INSTALL_MARKER_KEY)).toBe(true));
     expect(names()).toEqual(['install']);
     await first.clock.advance(5_000);
-    await vi.waitFor(() => expect(names()).toEqual(['install', 'launch']));
+    await settled(() => expect(names()).toEqual(['install', 'launch']));
     expect(cloud.errorSink.events()[1]?.extra.subtype).toBe(1);
 
     const second = rig(markers);
     second.analytics.startupEvents();
     await second.clock.advance(5_000);
-    await vi.waitFor(() => expect(names()).toEqual(['install', 'launch', 'launch']));
+    await settled(() => expect(names()).toEqual(['install', 'launch', 'launch']));
   });
 
   it('still sends "launch" when "install" fails, and tries "install" again at the next start', async () => {
@@ -99,15 +102,15 @@ describe('usage events', () => {
     cloud.errorSink.failNext(1);
     const r = rig(markers);
     r.analytics.startupEvents();
-    await vi.waitFor(() => expect(r.clock.pendingTimers()).toBe(1), { timeout: 10_000 });
+    await settled(() => expect(r.clock.pendingTimers()).toBe(1));
     await r.clock.advance(5_000);
-    await vi.waitFor(() => expect(names()).toEqual(['launch']));
+    await settled(() => expect(names()).toEqual(['launch']));
     expect(markers.has(INSTALL_MARKER_KEY)).toBe(false);
   });
 
   it('goes out with null device and account extras when nobody is signed in', async () => {
     await rig().analytics.trackLogin();
-    await vi.waitFor(() => expect(names()).toEqual(['user_login']));
+    await settled(() => expect(names()).toEqual(['user_login']));
     expect(cloud.errorSink.events()[0]?.extra).toEqual({
       event: 'user_login',
       os_version: null,
@@ -137,7 +140,7 @@ describe('usage events', () => {
   it('reports whole seconds spent in a module', async () => {
     const r = rig();
     void r.analytics.trackLeaveModule('movie_page', 12.9);
-    await vi.waitFor(() => expect(names()).toEqual(['module_leave']));
+    await settled(() => expect(names()).toEqual(['module_leave']));
     expect(cloud.errorSink.events()[0]?.extra).toMatchObject({
       module_name: 'movie_page',
       stay_duration: 12,
@@ -157,9 +160,9 @@ describe('usage events', () => {
     void analytics.trackSettingMenuClick('about').then(() => {
       returned = true;
     });
-    await vi.waitFor(() => expect(clock.pendingTimers()).toBe(1));
+    await settled(() => expect(clock.pendingTimers()).toBe(1));
     await clock.advance(200);
-    await vi.waitFor(() => expect(returned).toBe(true));
+    await settled(() => expect(returned).toBe(true));
   });
 });
 
