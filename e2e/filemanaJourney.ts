@@ -10,6 +10,7 @@ import { demoState } from '../device/fixtures/demo';
 import { type SimDevice, startSimDevice } from '../device/server';
 import { testDeviceHost } from '../device/testing';
 import { type RunningHost, startHost } from '../host/server';
+import { builtAppDir } from './distDir';
 import { findChromium, PHONE_VIEWPORT } from './harness';
 
 export const treeFixture: FileFixture = {
@@ -46,7 +47,7 @@ export async function startFileJourney(
   const host = await startHost({
     port: 0,
     dataRoot,
-    distDir: path.resolve('dist'),
+    distDir: builtAppDir(),
     secret,
     log: () => undefined,
   });

@@ -12,6 +12,7 @@ import { type SimDevice, startSimDevice } from '../device/server';
 import type { DeviceState } from '../device/state';
 import { testDeviceHost } from '../device/testing';
 import { type RunningHost, startHost } from '../host/server';
+import { builtAppDir } from './distDir';
 
 export const PHONE_VIEWPORT = { width: 375, height: 812 };
 
@@ -57,7 +58,7 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
   const host = await startHost({
     port: 0,
     dataRoot,
-    distDir: path.resolve('dist'),
+    distDir: builtAppDir(),
     // Journeys run side by side: each micro-app server takes a free port.
     microAppPort: 0,
     secret,

@@ -11,6 +11,7 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type CloudFakes, startCloudFakes } from '../device/cloud/cloud';
 import { type RunningHost, startHost } from '../host/server';
+import { builtAppDir } from './distDir';
 import { findChromium, PHONE_VIEWPORT } from './harness';
 
 const MICRO_APP_PORT = 8099;
@@ -30,7 +31,7 @@ async function startWorld(): Promise<World> {
   const host = await startHost({
     port: 0,
     dataRoot,
-    distDir: path.resolve('dist'),
+    distDir: builtAppDir(),
     secret: randomBytes(16).toString('hex'),
     log: () => undefined,
     microAppPort: MICRO_APP_PORT,
