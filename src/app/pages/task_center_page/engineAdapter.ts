@@ -1,7 +1,6 @@
 // The transfer engine of the open space, seen as the transfer center's operations.
 
 import { IsarTaskSetType } from '../../../model/db_isar/isarEnums';
-import type { DownloadQueue, DownloadTask } from '../../../model/download/downloadQueue';
 import type { DownloadQueueView } from '../../../model/task_center/queueDownloadRows';
 import type { UploadTaskSetOps } from '../../../model/task_center/taskCenterPorts';
 import type { TransferServices } from '../../../model/transfer/transferServices';
@@ -41,16 +40,10 @@ function uploadOps(transfer: Pick<TransferServices, 'current'>): UploadTaskSetOp
   };
 }
 
-type ListingQueue = DownloadQueue & { tasks(): Promise<readonly DownloadTask[]> };
-
-/** The tab needs the queue's whole task list; a queue that cannot give it is left unread. */
-const canList = (q: DownloadQueue): q is ListingQueue =>
-  typeof (q as Partial<ListingQueue>).tasks === 'function';
-
 function downloadQueue(transfer: Pick<TransferServices, 'current'>): () => DownloadQueueView | null {
   return () => {
     const q = transfer.current()?.downloads;
-    if (q === undefined || !canList(q)) return null;
+    if (q === undefined) return null;
     return {
       tasks: () => q.tasks(),
       startDownloadTask: (id) => q.startDownloadTask(id),
