@@ -165,6 +165,26 @@ export class IsarCollection<R extends { id: number }> {
     return row === undefined ? null : this.codec.deserialize(row);
   }
 
+  /**
+   * The records whose indexed property equals `value`, read through the index, with this
+   * transaction's staged changes overlaid; by ascending id. `index` must be an index of the schema.
+   */
+  async whereEqual<K extends keyof R & string>(index: K, value: R[K] & (string | number)): Promise<R[]> {
+    if (!this.codec.schema.indexes.some((i) => i.name === index))
+      throw new Error(`${this.table.name} has no index ${index}`);
+    const s = this.staged;
+    const committed =
+      s?.cleared === true ? [] : ((await this.table.where(index).equals(value).toArray()) as Stored[]);
+    const byId = new Map<number, Stored>();
+    for (const row of committed) byId.set(row.id as number, row);
+    if (s !== undefined)
+      for (const [id, row] of s.changes) {
+        if (row === null || row[index] !== value) byId.delete(id);
+        else byId.set(id, row);
+      }
+    return [...byId.keys()].sort((a, b) => a - b).map((id) => this.codec.deserialize(byId.get(id)!));
+  }
+
   filter(): IsarQuery<R> {
     return new IsarQuery(this);
   }

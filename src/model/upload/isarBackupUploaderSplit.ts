@@ -8,6 +8,7 @@ import type { FlagBoxKeys } from '../db/flagBoxKey';
 import type { IsarBackupTask } from '../db_isar/collections';
 import { dtFormatYYYY, dtFormatYYYYMM } from '../global/dateFormat';
 import { parseExifDateTime } from '../global/exifDate';
+import { normalizeDevicePath as normalize } from './devicePath';
 import { updateBackupTask } from './isarBackupTaskManager';
 import { createIsarUploaderSplit, type ProgressCallback, type UploaderDeps } from './isarUploaderSplit';
 import type { UploadDb } from './uploadDb';
@@ -24,16 +25,6 @@ export interface BackupUploaderDeps extends UploaderDeps {
   readonly library: PhotoLibrary;
   readonly flagBox: () => Promise<FlagStore>;
   readonly flagKeys: FlagBoxKeys;
-}
-
-function normalize(p: string): string {
-  const out: string[] = [];
-  for (const s of p.split('/')) {
-    if (s === '' || s === '.') continue;
-    if (s === '..') out.pop();
-    else out.push(s);
-  }
-  return `/${out.join('/')}`;
 }
 
 /** The device path of an item: the target folder, by year or month of the shooting time, or flat. */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { systemClock } from '../../platform/clock';
 import { IsarTaskStatus } from '../db_isar/isarEnums';
 import { EventBus } from '../global/eventBus';
@@ -83,6 +83,28 @@ describe('upload task manager', () => {
     delete rig.device.files.faults.slowLink;
     await manager.startTaskSet((await rig.db.isarTaskSets.get(set.id))!);
     await waitFor(async () => (await statuses()).every((s) => s === 'success'));
+  });
+
+  it('restarts the paused tasks of several sets in one transaction and rolls each set up', async () => {
+    const paused = { status: IsarTaskStatus.paused };
+    const a = await addUploadTasks(rig.db, [
+      { path: '/a/1', size: 1, ...paused },
+      { path: '/a/2', size: 1, ...paused },
+    ]);
+    const b = await addUploadTasks(rig.db, [
+      { path: '/b/1', size: 1, ...paused },
+      { path: '/b/2', size: 1, status: IsarTaskStatus.success },
+    ]);
+    // A disposed manager runs nothing, so only the restart's own writes are counted.
+    manager.dispose();
+    const txns = vi.spyOn(rig.db, 'writeTxn');
+    await manager.startAll();
+    expect(txns).toHaveBeenCalledTimes(1);
+    expect(await statuses()).toEqual(['waiting', 'waiting', 'waiting', 'success']);
+    for (const t of [a[0]!, b[0]!])
+      expect(await rig.db.isarTaskSets.get(t.taskSetIsarId)).toMatchObject({
+        status: IsarTaskStatus.processing,
+      });
   });
 
   it('removes a running set with its tasks and chunk records, and says so on the bus', async () => {

@@ -104,7 +104,7 @@ export class IsarUploadTaskManager {
   }
 
   private async tasksOf(set: IsarTaskSet): Promise<IsarUploadTask[]> {
-    return (await this.deps.db.isarUploadTasks.allRecords()).filter((t) => t.taskSetIsarId === set.id);
+    return this.deps.db.isarUploadTasks.whereEqual('taskSetIsarId', set.id);
   }
 
   /** Writes the tasks' new status and the set's in one transaction; tasks gone meanwhile are skipped. */
@@ -156,7 +156,7 @@ export class IsarUploadTaskManager {
   async removeTaskSet(set: IsarTaskSet): Promise<void> {
     await this.pauseTaskSet(set);
     await this.deps.db.writeTxn(async (txn) => {
-      const tasks = (await txn.isarUploadTasks.allRecords()).filter((t) => t.taskSetIsarId === set.id);
+      const tasks = await txn.isarUploadTasks.whereEqual('taskSetIsarId', set.id);
       for (const t of tasks) {
         if (t.splitInfoId !== null) await txn.isarUploadTaskSplitInfos.delete(t.splitInfoId);
         await txn.isarUploadTasks.delete(t.id);
@@ -193,10 +193,19 @@ export class IsarUploadTaskManager {
     for (const set of await this.setsOf(type, 2, 10)) await this.removeTaskSet(set);
   }
 
+  /**
+   * Gives every matching task the status in one transaction, then rolls each touched set up once.
+   * The match is made again inside the transaction, so a task removed or changed meanwhile is left.
+   */
   private async setStatus(which: (t: IsarUploadTask) => boolean, status: IsarTaskStatus) {
-    const ids = (await this.deps.db.isarUploadTasks.allRecords()).filter(which).map((t) => t.id);
-    for (const id of ids)
-      await updateTask(this.deps.db, id, () => ({ status, errMsg: null }), this.deps.clock.now());
+    if (!this.deps.db.isOpen) return;
+    const now = this.deps.clock.now();
+    await this.deps.db.writeTxn(async (txn) => {
+      const tasks = (await txn.isarUploadTasks.allRecords()).filter(which);
+      if (tasks.length === 0) return;
+      await txn.isarUploadTasks.putAll(tasks.map((t) => ({ ...t, status, errMsg: null })));
+      for (const setId of new Set(tasks.map((t) => t.taskSetIsarId))) await rollUpTaskSet(txn, setId, now);
+    });
   }
 
   dispose() {

@@ -26,7 +26,7 @@ export function rolledUpStatus(statuses: readonly IsarTaskStatus[]): IsarTaskSta
 export async function rollUpTaskSet(txn: UploadTxn, taskSetIsarId: number, now: number): Promise<void> {
   const set: IsarTaskSet | null = await txn.isarTaskSets.get(taskSetIsarId);
   if (set === null) return;
-  const tasks = (await txn.isarUploadTasks.allRecords()).filter((t) => t.taskSetIsarId === taskSetIsarId);
+  const tasks = await txn.isarUploadTasks.whereEqual('taskSetIsarId', taskSetIsarId);
   const status = rolledUpStatus(tasks.map((t) => t.status));
   const ends = status.name !== 'processing' && status.name !== 'paused';
   const transferSize = tasks.reduce((a, t) => a + t.transferSize, 0);

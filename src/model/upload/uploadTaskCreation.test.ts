@@ -151,6 +151,17 @@ describe('upload task creation', () => {
     expect(t!.streamCreateMode).toBe(false);
   });
 
+  it('leaves out a file that does not lie below the base folder and keeps the others', async () => {
+    const docs = await files('Docs/a.jpg', 'Docs2/b.jpg');
+    // "Docs2/b.jpg" shares the text prefix "Docs": sliced blindly it would land in ".../2".
+    const tasks = await create({
+      baseFolder: path.join(docs, 'Docs'),
+      paths: [path.join(docs, 'Docs', 'a.jpg'), path.join(docs, 'Docs2', 'b.jpg')],
+    });
+    expect(tasks.map((t) => t.ufi)).toEqual([`${TARGET}/a.jpg`]);
+    expect((await db.isarTaskSets.allRecords())[0]).toMatchObject({ totalCount: 1 });
+  });
+
   it('leaves app-private folders out and stores no set when nothing is left', async () => {
     const base = await files('Android/data/com.x/cache.bin');
     expect(await create({ baseFolder: base, paths: [path.join(base, 'Android')] })).toEqual([]);

@@ -11,6 +11,7 @@ import { HashAlgorithm, IsarTaskSetType, IsarTaskStatus, IsarTaskUploaderType } 
 import { MIN_LONG } from '../db_isar/isarSchema';
 import { getDTID, getUniqueId } from '../global/ids';
 import type { Localize } from '../global/message';
+import { normalizeDevicePath as normalize } from './devicePath';
 import type { UploadDb } from './uploadDb';
 
 export type RenameConflictStrategy = 'skip' | 'overwrite' | 'keepBoth' | 'askEveryTime';
@@ -52,14 +53,13 @@ export function isCloudDrive(ufi: string): boolean {
 const LEFT_OUT = ['/Android/data/', '/Android/obb/'];
 const PENDING = new Set(['waiting', 'processing', 'paused']);
 
-function normalize(p: string): string {
-  const out: string[] = [];
-  for (const s of p.split('/')) {
-    if (s === '' || s === '.') continue;
-    if (s === '..') out.pop();
-    else out.push(s);
-  }
-  return `/${out.join('/')}`;
+/** The folders between the base folder and the file, or null when the file does not lie below it. */
+export function foldersBelow(baseFolder: string, filePath: string): string[] | null {
+  const base = baseFolder.replace(/\/+$/, '');
+  if (!filePath.startsWith(`${base}/`)) return null;
+  const segments = filePath.slice(base.length + 1).split('/');
+  if (segments.some((s) => s === '' || s === '.' || s === '..')) return null;
+  return segments.slice(0, -1);
 }
 
 function baseName(p: string): string {
@@ -122,8 +122,13 @@ export async function generateIsarUploadTask(
   const claimed = new Set<string>();
   const built: IsarUploadTask[] = [];
   for (const f of files) {
-    const relative = normalize(f.path.slice(batch.baseFolder.replace(/\/+$/, '').length));
-    const parentPath = normalize(`${batch.targetUfi}/${relative.split('/').slice(0, -1).join('/')}`);
+    const folders = foldersBelow(batch.baseFolder, f.path);
+    if (folders === null) {
+      // Slicing such a path would name some other device folder; the file is left out.
+      Log.w('UploadMixin', `not below the base folder ${batch.baseFolder}: ${f.path}`);
+      continue;
+    }
+    const parentPath = normalize([batch.targetUfi, ...folders].join('/'));
     let filename = baseName(f.path);
     if (type.name === 'upload' && strategy === 'keepBoth') {
       const unique = await uniqueName(deps, existing, claimed, parentPath, filename);
