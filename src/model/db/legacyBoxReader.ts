@@ -19,7 +19,7 @@ import type { BoxKey } from '../hive/box';
 import type { AdapterRegistry } from '../hive/typeAdapter';
 import { decodeValue, encodeValue } from '../hive/valueCodec';
 import { FormatError } from '../valueErrors';
-import { base64UrlToBytes } from './legacyKeys';
+import { base64UrlToBytes, toBase64Url } from './base64Url';
 
 export interface LegacyBox {
   readonly length: number;
@@ -39,12 +39,6 @@ export class LegacyKeyError extends Error {
 }
 
 const HEADER = 'TVZ-LEGACY-BOX 1';
-
-function toBase64Url(bytes: Uint8Array): string {
-  let bin = '';
-  for (const b of bytes) bin += String.fromCharCode(b);
-  return btoa(bin).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-}
 
 async function aesKey(key: Uint8Array, usage: 'encrypt' | 'decrypt'): Promise<CryptoKey> {
   if (key.length !== 32) throw new LegacyKeyError('the key is not 32 bytes long');

@@ -4,6 +4,7 @@
 
 import type { Clock } from '../../platform/clock';
 import { log } from '../data_provider/log';
+import { base64UrlToBytes } from './base64Url';
 import { englishText } from './dbTexts';
 
 export interface LegacyHiveKeyStore {
@@ -19,13 +20,6 @@ export interface SecureItemReader {
 
 export const LEGACY_KEY_ITEM = 'jbx_pzh';
 const SECURE_READ_TIMEOUT_MS = 5_000;
-
-export function base64UrlToBytes(text: string): Uint8Array {
-  if (!/^[A-Za-z0-9_-]*={0,2}$/.test(text)) throw new Error('not URL-safe base64');
-  const b64 = text.replace(/=+$/, '').replace(/-/g, '+').replace(/_/g, '/');
-  const bin = atob(b64 + '='.repeat((4 - (b64.length % 4)) % 4));
-  return Uint8Array.from(bin, (c) => c.charCodeAt(0));
-}
 
 export class SecureReadTimeout extends Error {
   override readonly name = 'TimeoutException';

@@ -8,6 +8,7 @@ import { Dexie } from 'dexie';
 import type { IndexedDbProvider } from '../../platform/indexedDb';
 import { log } from '../data_provider/log';
 import type { ValueHooks } from '../hive/hiveStore';
+import { base64UrlToBytes, toBase64Url } from './base64Url';
 
 const SEALED_MARK = 'tvz-sealed-v1:';
 const KEY_DB = 'tvz-secure-keys';
@@ -29,18 +30,6 @@ export function storedTokenText(plain: string, record: object): string {
 
 export function isSealedToken(text: string): boolean {
   return text.startsWith(SEALED_MARK);
-}
-
-function toBase64Url(bytes: Uint8Array): string {
-  let bin = '';
-  for (const b of bytes) bin += String.fromCharCode(b);
-  return btoa(bin).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-}
-
-function fromBase64Url(text: string): Uint8Array {
-  const b64 = text.replace(/-/g, '+').replace(/_/g, '/');
-  const bin = atob(b64 + '='.repeat((4 - (b64.length % 4)) % 4));
-  return Uint8Array.from(bin, (c) => c.charCodeAt(0));
 }
 
 interface TokenHolder {
@@ -100,7 +89,7 @@ export class TokenSealer implements ValueHooks {
   }
 
   async open(sealed: string): Promise<string> {
-    const bytes = fromBase64Url(sealed.slice(SEALED_MARK.length));
+    const bytes = base64UrlToBytes(sealed.slice(SEALED_MARK.length));
     const plain = await crypto.subtle.decrypt(
       { name: 'AES-GCM', iv: bytes.slice(0, 12) },
       await this.loadKey(),

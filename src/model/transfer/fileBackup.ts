@@ -2,6 +2,7 @@
 // configured folder, keeps what the configuration asks for and what changed since its last
 // backup, and hands the lot to upload task creation as one backup task set.
 
+import { joinPath } from '../../platform/localFiles';
 import type { PhoneEntry, PhoneFiles } from '../../platform/phoneFiles';
 import { Log, Module, tg } from '../data_provider/log';
 import { type BackupConfig, backupConfigToJson, isExcludedPath } from '../db/backupRecords';
@@ -85,10 +86,6 @@ export interface FileBackupDeps {
   readonly uploads: () => FileBackupUploads;
   /** Upload task creation; not waited for. */
   readonly createTasks: (batch: UploadBatch) => Promise<unknown>;
-}
-
-function joinPath(dir: string, name: string): string {
-  return `${dir.replace(/\/+$/, '')}/${name}`;
 }
 
 /** The filter of the custom backup type: file kind, then MIME pattern, then extension list. */

@@ -140,6 +140,19 @@ describe('photo-library scan', () => {
     expect((await stored()).some((t) => t.filepath === id)).toBe(again);
   });
 
+  it("reads each item's size once per scan, also when albums overlap", async () => {
+    const sizeReads = vi.spyOn(platform.photoLibrary, 'fileSize');
+    await rig().scan.scanAssetEntitiesByFilter(album());
+    const perItem = new Map<string, number>();
+    for (const [id] of sizeReads.mock.calls) perItem.set(id, (perItem.get(id) ?? 0) + 1);
+    expect(Object.fromEntries(perItem)).toEqual({
+      'Camera/IMG_1.jpg': 1,
+      'Camera/IMG_2.heic': 1,
+      'Trip/clip.mp4': 1,
+    });
+    expect((await stored()).map((t) => t.size)).toEqual([3, 5, 5, 6]);
+  });
+
   it('an item with any task, even a finished one, is skipped', async () => {
     await addBackupTasks(db, [backupTask({ filepath: 'Trip/clip.mp4', status: IsarTaskStatus.success })]);
     const r = rig();

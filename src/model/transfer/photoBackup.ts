@@ -142,8 +142,9 @@ export class PhotoBackup {
       token.throwIfCancelled();
       Log.i(TAG, `扫描相册:${album.name} (ID: ${album.id})`);
       await this.scanAlbum(album, token, async (items) => {
-        const kept = await this._filterAssets(token, items, existing, flagBox, config);
-        await this._generateUploadTasks(token, kept, items.length, config, struct);
+        const sizes = new Map<string, number>();
+        const kept = await this._filterAssets(token, items, existing, flagBox, config, sizes);
+        await this._generateUploadTasks(token, kept, items.length, config, struct, sizes);
       });
     }
     token.throwIfCancelled();
@@ -170,6 +171,7 @@ export class PhotoBackup {
     existing: ReadonlySet<string>,
     flagBox: FlagLookup,
     config: BackupConfig,
+    sizes?: Map<string, number>,
   ): Promise<PhotoAsset[]> {
     const kept: PhotoAsset[] = [];
     let byIds = 0;
@@ -179,7 +181,7 @@ export class PhotoBackup {
     for (const a of items) {
       token.throwIfCancelled();
       if (existing.has(a.id)) byIds++;
-      else if (await this.shouldTransferFromPhotoManagerAsync(flagBox, a, config, taken)) kept.push(a);
+      else if (await this.shouldTransferFromPhotoManagerAsync(flagBox, a, config, taken, sizes)) kept.push(a);
       else byRule++;
     }
     Log.i(
@@ -194,11 +196,14 @@ export class PhotoBackup {
     asset: PhotoAsset,
     config: BackupConfig,
     taken?: ReadonlySet<string>,
+    sizes?: Map<string, number>,
   ): Promise<boolean> {
-    const marker = flagBox.get(this.deps.flagKeys.flagBoxKey(config.id, asset.id));
-    const size = await this.sizeOf(asset);
     // Items met again in a later album (the all-items album and their own) already have tasks.
     if ((taken ?? (await this.takenIds())).has(asset.id)) return false;
+    const marker = flagBox.get(this.deps.flagKeys.flagBoxKey(config.id, asset.id));
+    // Reading a size can mean fetching the original from the cloud; the task takes this one.
+    const size = await this.sizeOf(asset);
+    sizes?.set(asset.id, size);
     if (marker === null || typeof marker !== 'object' || Array.isArray(marker)) return true;
     const m = marker as { size?: unknown; mtime?: unknown; live_v_finished?: unknown };
     if (isLive(asset) && m.live_v_finished !== true) return true;
@@ -216,10 +221,11 @@ export class PhotoBackup {
     pageCount: number,
     config: BackupConfig,
     struct: IsarBackupTaskDestStruct,
+    sizes: ReadonlyMap<string, number>,
   ): Promise<void> {
     if (items.length === 0) return;
     token.throwIfCancelled();
-    await this.generateIsarUploadTaskFromPhotoManagerAtSingle(items, config, struct);
+    await this.generateIsarUploadTaskFromPhotoManagerAtSingle(items, config, struct, sizes);
     this.photoScanDone += pageCount;
     if (this.photoScanTotal < this.photoScanDone) this.photoScanTotal = this.photoScanDone + 10;
     await this.clearPMCache();
@@ -229,11 +235,12 @@ export class PhotoBackup {
     items: readonly PhotoAsset[],
     config: BackupConfig,
     struct: IsarBackupTaskDestStruct,
+    known: ReadonlyMap<string, number> = new Map(),
   ): Promise<void> {
     this.deps.tasks().retriedTaskIds.clear();
     Log.i(GEN_TAG, `generateIsarUploadTaskFromPhotoManagerAtSingle assetList length:${items.length}`);
     const sizes = new Map<string, number>();
-    for (const a of items) sizes.set(a.id, await this.sizeOf(a));
+    for (const a of items) sizes.set(a.id, known.get(a.id) ?? (await this.sizeOf(a)));
     const cloud = isCloudDrive(config.tvzPath);
     const who = this.deps.session();
     const { clock } = this.deps;
