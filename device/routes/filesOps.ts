@@ -5,6 +5,7 @@ import * as path from 'node:path';
 import { fail, ok } from '../envelope';
 import { FileTreeError, freeName, type Located } from '../fileTree';
 import type { Route } from '../router';
+import type { Caller } from '../session';
 import { expectUfiList, type FilesHost, fileCall, metaChanged } from './filesCommon';
 
 function isInside(child: string, parent: string) {
@@ -14,6 +15,14 @@ function isInside(child: string, parent: string) {
 async function folderAt(loc: Located): Promise<void> {
   const st = await fs.stat(loc.abs).catch(() => null);
   if (st === null || !st.isDirectory()) throw new FileTreeError('A00400', 'the destination is not a folder');
+}
+
+/** The space a copy or move lands in; the private space only while the caller has it open. */
+function destSpace(body: Record<string, unknown> | null, caller: Caller): string {
+  const ns = typeof body?.destNamespace === 'string' ? body.destNamespace : caller.namespace;
+  if (ns === 'private' && !caller.session.privateOpen)
+    throw new FileTreeError('A00999', 'private space needs the pin code');
+  return ns;
 }
 
 export function filesOpsRoutes(host: FilesHost): Route[] {
@@ -52,7 +61,7 @@ export function filesOpsRoutes(host: FilesHost): Route[] {
         const body = ctx.json() as Record<string, unknown> | null;
         const srcs = expectUfiList(body?.srcUFIs, 'srcUFIs');
         if (typeof body?.destUFI !== 'string') throw new FileTreeError('A00400', 'destUFI expected');
-        const destNs = typeof body.destNamespace === 'string' ? body.destNamespace : caller.namespace;
+        const destNs = destSpace(body, caller);
         const dest = await tree.locate(body.destUFI, destNs);
         await folderAt(dest);
         for (const src of srcs) {
@@ -74,7 +83,7 @@ export function filesOpsRoutes(host: FilesHost): Route[] {
       handle: fileCall(async (ctx, caller) => {
         const body = ctx.json() as Record<string, unknown> | null;
         const srcs = expectUfiList(body?.srcUFIs, 'srcUFIs');
-        const destNs = typeof body?.destNamespace === 'string' ? body.destNamespace : caller.namespace;
+        const destNs = destSpace(body, caller);
         for (const src of srcs) {
           const from = await tree.locate(src, caller.namespace);
           if (from.segments.length === 0)

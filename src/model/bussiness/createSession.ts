@@ -20,6 +20,7 @@ import {
 import type { EventBus } from '../global/eventBus';
 import { Rv } from '../global/rv';
 import { NetStatus } from '../global/tvzEvents';
+import { SessionFlags } from '../home/sessionFlags';
 import { localize } from '../language/localize';
 import { P2PHttpTransport } from '../webrtc/p2pTransport';
 import { signallingApi } from '../webrtc/signalling';
@@ -64,6 +65,8 @@ export interface Session {
   readonly clients: ApiClients;
   readonly netStatus: Rv<NetStatus>;
   readonly tvzStandby: Rv<boolean>;
+  /** The account's rights that the desktop reads and other pages follow. */
+  readonly flags: SessionFlags;
   readonly endpoints: ServiceEndpointsManager;
   readonly reachability: DeviceReachability;
   readonly api: {
@@ -190,6 +193,7 @@ export function createSession(deps: SessionDeps): Session {
     clients,
     netStatus,
     tvzStandby,
+    flags: new SessionFlags(),
     endpoints,
     reachability,
     api: {

@@ -26,6 +26,7 @@ export interface DetailActions {
   rename(): void;
   share(): void;
   clone(): void;
+  crossSpace(isMove: boolean): void;
   download(): void;
   copyStreamLink(): Promise<void>;
   copyPath(): void;
@@ -51,7 +52,13 @@ export function FileDetailSheet({ entry, actions }: { entry: FileEntity; actions
     ...(!entry.ufi.startsWith('/ufi/本地文件')
       ? ([[t.DownloadToLocal, actions.download]] as Array<[string, () => void]>)
       : []),
-    ...(isMeta(entry) ? ([[t.CreateCopy, actions.clone]] as Array<[string, () => void]>) : []),
+    ...(isMeta(entry)
+      ? ([
+          [t.CrossSpaceCopy, () => actions.crossSpace(false)],
+          [t.CrossSpaceMove, () => actions.crossSpace(true)],
+          [t.CreateCopy, actions.clone],
+        ] as Array<[string, () => void]>)
+      : []),
     [t.CopyPath, actions.copyPath],
     [t.ViewProperties, actions.properties],
   ];

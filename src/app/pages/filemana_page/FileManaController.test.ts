@@ -67,6 +67,7 @@ async function makePage(args: Partial<FileManaPageArguments> = {}, clipboard = '
     copyShareUrl: async () => undefined,
     clipboard: { write: async () => undefined, read: async () => clipboard },
     allowed: () => ({ rawDisk: false, usb: false }),
+    spaces: { pick: async () => null, openPrivate: async () => false, exitPrivate: async () => undefined },
     downloads: () => ({
       tolvaneDownloadTask: async (files, folder, base, set) => {
         sent.push(`download ${files.map((f) => f.path).join(',')} to ${folder} below ${base} as ${set}`);

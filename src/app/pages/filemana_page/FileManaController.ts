@@ -5,6 +5,7 @@ import type { FileEntity } from '../../../model/api/types/file';
 import type { FileShareItem } from '../../../model/api/types/fileShare';
 import { fileEntityFromUFI } from '../../../model/api/types/tvzUfi';
 import { log } from '../../../model/data_provider/log';
+import { crossSpaceCopyOrMove } from '../../../model/filemana/crossSpaceTransfer';
 import { FileBrowserStore, isExternalUfi } from '../../../model/filemana/fileBrowser';
 import {
   FileOperations,
@@ -38,6 +39,12 @@ export interface FileManaDeps {
   readonly copyShareUrl: (item: FileShareItem) => Promise<void>;
   readonly clipboard: { write(text: string): Promise<void>; read(): Promise<string> };
   readonly allowed: () => { rawDisk: boolean; usb: boolean };
+  /** The space picker and the private space's PIN, for copies and moves into another space. */
+  readonly spaces: {
+    pick(): Promise<{ readonly namespace: string } | null>;
+    openPrivate(): Promise<boolean>;
+    exitPrivate(): Promise<unknown>;
+  };
   /** The signed-in space's download queue, or null before the transfer engine is up. */
   readonly downloads: () => DownloadTasks | null;
   /** The phone folder downloads land in: the storage root and the app's English name. */
@@ -255,6 +262,18 @@ export class FileManaController {
   copy = () => this.operations.copyFileUniversal(this.pageNow(), this.selection.selected);
   move = () => this.operations.moveUniversal(this.pageNow(), this.selection.selected);
   clone = () => this.operations.cloneFile(this.pageNow(), this.selection.selected);
+  crossSpace = (isMove: boolean) =>
+    crossSpaceCopyOrMove(
+      {
+        api: this.d.apis.objects,
+        pickSpace: () => this.d.spaces.pick(),
+        pickFolder: (o) => this.d.ask.pickFolder(o),
+        privateSpace: { open: () => this.d.spaces.openPrivate(), exit: () => this.d.spaces.exitPrivate() },
+        selection: () => this.selection.selected,
+        toast: this.d.toast,
+      },
+      { isMove },
+    );
   share = async () => {
     if (await this.operations.extranetShareFileMulti(this.pageNow(), this.selection.selected))
       this.selection.setCommandMode(false);

@@ -9,6 +9,7 @@ import {
 } from '../../../model/api/modules/filesShare';
 import type { FileEntity } from '../../../model/api/types/file';
 import type { FileShareItem } from '../../../model/api/types/fileShare';
+import { SwitchSpaceResult } from '../../../model/bussiness/spaceMixin';
 import { log } from '../../../model/data_provider/log';
 import type { OrderBy } from '../../../model/filemana/fileBrowser';
 import type { OperationAsk } from '../../../model/filemana/fileOperations';
@@ -29,11 +30,13 @@ import {
   showMenuActionOverlay,
 } from '../../uilib/menuActions';
 import { uiBottomPicker } from '../../uilib/sheets';
-import { tvzSingleInput } from '../../uilib/singleInput';
+import { tvzPinCode, tvzSingleInput } from '../../uilib/singleInput';
 import { ImageCacheContext } from '../../uilib/TvzImg';
 import { TvzScaffold } from '../../uilib/TvzScaffold';
 import { TvzUiHost } from '../../uilib/TvzUiHost';
+import { tvzToastError } from '../../uilib/toasts';
 import { createUiContext, type UiContext } from '../../uilib/uiContext';
+import { NameSpacePicker } from '../home_page';
 import { ExternalStoragePanel } from './ExternalStoragePanel';
 import { FileDetailSheet, FileProperties } from './FileDetailSheet';
 import { FileListView } from './FileListView';
@@ -127,7 +130,23 @@ export function FileManaPage({ entry }: { entry: RouteEntry }) {
       openFile: (file, list) => services.launch.files.openUniversal(file, list),
       copyShareUrl,
       clipboard: { write: writeClipboard, read: readClipboard },
-      allowed: () => ({ rawDisk: false, usb: false }),
+      allowed: () => ({
+        rawDisk: session.flags.rawDiskAllowed.value,
+        usb: session.flags.usbStorageAllowed.value,
+      }),
+      spaces: {
+        pick: async () =>
+          (await NameSpacePicker.pick(session, session.flags, session.scope.spaceEntity, ui)) ?? null,
+        openPrivate: async () =>
+          (await session.scope.validatePrivate({
+            toastError: (text) => tvzToastError(text, ui),
+            setProvider: () =>
+              tvzPinCode(ui, S.current.SetPrivateSpacePasswordPrompt, S.current.PasswordSuggestion),
+            verifyProvider: () =>
+              tvzPinCode(ui, S.current.VerifyPrivateSpacePassword, S.current.PasswordSuggestion),
+          })) === SwitchSpaceResult.success,
+        exitPrivate: () => session.scope.exitPrivate(),
+      },
       downloads: () => {
         try {
           return services.transfer().current()?.downloads ?? null;
@@ -228,6 +247,8 @@ export function FileManaPage({ entry }: { entry: RouteEntry }) {
             ]
           : []),
         MenuActionOverlayItem({ title: t.CreateCopy, onTap: () => void c.clone() }),
+        MenuActionOverlayItem({ title: t.CrossSpaceCopy, onTap: () => void c.crossSpace(false) }),
+        MenuActionOverlayItem({ title: t.CrossSpaceMove, onTap: () => void c.crossSpace(true) }),
       ],
       { context: ui, width: 220 },
     );
@@ -382,6 +403,7 @@ export function FileManaPage({ entry }: { entry: RouteEntry }) {
               rename: () => void c.rename(entry),
               share: () => void c.share(),
               clone: () => void c.clone(),
+              crossSpace: (isMove) => void c.crossSpace(isMove),
               download: () => void c.download(),
               copyStreamLink: async () => {
                 try {

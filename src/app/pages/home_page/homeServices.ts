@@ -20,7 +20,7 @@ import { HomePageStore } from '../../../model/home/HomePageStore';
 import type { HomeUi } from '../../../model/home/homeUi';
 import { type OsOffer, OsVersionUpgrader } from '../../../model/home/osVersionUpgrader';
 import { ServiceZoneChange } from '../../../model/home/serviceZoneChange';
-import { SessionFlags } from '../../../model/home/sessionFlags';
+import type { SessionFlags } from '../../../model/home/sessionFlags';
 import type { UploadGuardDeps } from '../../../model/home/uploadGuard';
 import type { LaunchServices } from '../../launch/LaunchServices';
 import type { AppServices } from '../../shell/appServices';
@@ -59,7 +59,7 @@ export function homeServicesOf(app: AppServices, launch: LaunchServices | null):
   const clock = app.platform.clock;
   const clients = session.clients;
   const wsOnline = app.wsOnline;
-  const flags = new SessionFlags();
+  const flags = session.flags;
   const openApp = (id: string, args?: unknown) => {
     if (launch === null) app.routes.push(`/${id}`, args ?? null);
     else void launch.apps.openApplicationById(id, args);

@@ -13,7 +13,7 @@ import { tvzDialogLayout } from '../../../uilib/dialogLayout';
 import { TvzLoading2Pure } from '../../../uilib/loading';
 import { tvzPinCode } from '../../../uilib/singleInput';
 import { tvzToastError, tvzToastSimple } from '../../../uilib/toasts';
-import { appUi } from '../../../uilib/uiContext';
+import { appUi, type UiContext } from '../../../uilib/uiContext';
 import { spaceColor } from '../desktopModel';
 import { CheckMark, useSubmit } from './UniPicker';
 
@@ -124,8 +124,10 @@ function NameSpacePickerBody({
 }
 
 export const NameSpacePicker = {
-  pick(session: Session, flags: SessionFlags, current: NameSpaceEntity) {
+  /** `context` is the overlay host of the page asking; the app's own by default. */
+  pick(session: Session, flags: SessionFlags, current: NameSpaceEntity, context?: UiContext) {
     return tvzDialogLayout<NameSpaceEntity>({
+      ...(context === undefined ? {} : { context }),
       title: S.current.SelectDataSpace,
       okText: S.current.Select,
       windowRatio: 0.8,
@@ -146,15 +148,7 @@ export const NameSpacePicker = {
     if (chosen === undefined || chosen === null) return;
     try {
       if (chosen.namespace === current.namespace) {
-        const name =
-          chosen.namespace === 'main'
-            ? S.current.PersonalSpace
-            : chosen.namespace === 'private'
-              ? S.current.PrivateSpace
-              : chosen.namespace === 'common'
-                ? S.current.PublicSpace
-                : chosen.namespaceAlias;
-        tvzToastSimple(S.current.CurrentlyInNamespace(name));
+        tvzToastSimple(S.current.CurrentlyInNamespace(session.scope.spaceName));
         log(`Already in the same space: ${chosen.namespace}, skipping switch`);
         return;
       }
