@@ -40,6 +40,7 @@ describe('accounts before sign-in', () => {
         s.initStatus = 1;
         return s;
       },
+      cloud: true,
     });
     const { page, device } = j;
     await bindByAddress(j);
@@ -65,6 +66,22 @@ describe('accounts before sign-in', () => {
     ]);
     await confirmDialog(page);
     await page.locator('[data-route="/home_page"]').waitFor({ state: 'attached', timeout: 15_000 });
+    // The registration and the sign-in that followed it are reported, and no secret rides along.
+    const sink = j.cloud?.errorSink;
+    const usage = () => (sink?.events() ?? []).filter((e) => e.message.startsWith('user_'));
+    await expect
+      .poll(() => usage().map((e) => e.message), { timeout: 15_000 })
+      .toEqual(['user_register', 'user_login']);
+    expect(usage()[0]?.extra).toMatchObject({
+      event: 'user_register',
+      user_username: 'owner',
+      user_namespace: '',
+      nas_model: device.state.identity.mainBoardName,
+      nas_uuid: device.state.identity.deviceUUID,
+    });
+    const sent = JSON.stringify(usage());
+    expect(sent).not.toContain('owner-secret');
+    expect(sent).not.toContain(device.entry.codeSentTo('owner@example.com') ?? 'no code');
   });
 
   it('resets a forgotten password with the code sent to the reserved address and signs in with the new one', async () => {

@@ -7,6 +7,7 @@ import * as fs from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
+import { type CloudFakes, startCloudFakes } from '../device/cloud/cloud';
 import { demoState } from '../device/fixtures/demo';
 import { type SimDevice, startSimDevice } from '../device/server';
 import type { DeviceState } from '../device/state';
@@ -35,6 +36,8 @@ export interface Journey {
   readonly device: SimDevice;
   readonly secret: string;
   readonly dataRoot: string;
+  /** The maker's fake cloud, when the journey asked for it. */
+  readonly cloud: CloudFakes | undefined;
   close(): Promise<void>;
 }
 
@@ -48,6 +51,10 @@ export interface JourneyOptions {
   locale?: string;
   /** Signs in to the journey's device on the first load only (later loads boot on their own). */
   signIn?: { username: string; password: string };
+  /** Lets the host reach the maker's fake cloud (error reports and usage events among it). */
+  cloud?: boolean;
+  /** Further Chromium switches this journey alone needs. */
+  browserArgs?: readonly string[];
 }
 
 export async function startJourney(options: JourneyOptions = {}): Promise<Journey> {
@@ -55,6 +62,10 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
   const device = await startSimDevice({ host: deviceHost, state: (options.state ?? demoState)(deviceHost) });
   const dataRoot = await fs.mkdtemp(path.join(os.tmpdir(), 'tvz-e2e-'));
   const secret = randomBytes(16).toString('hex');
+  const pool = Number(process.env.VITEST_POOL_ID ?? process.env.VITEST_WORKER_ID ?? '1');
+  const cloud = options.cloud
+    ? await startCloudFakes({ prefix: `127.0.${10 + (pool % 200)}.`, first: 230 })
+    : undefined;
   const host = await startHost({
     port: 0,
     dataRoot,
@@ -63,6 +74,7 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
     microAppPort: 0,
     secret,
     log: () => undefined,
+    ...(cloud !== undefined ? { outbound: { resolve: cloud.resolve, trustedCa: cloud.trustedCa } } : {}),
   });
   const browser: Browser = await chromium.launch({
     executablePath: findChromium(),
@@ -71,6 +83,7 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
       '--disable-component-update',
       '--no-first-run',
       '--disable-sync',
+      ...(options.browserArgs ?? []),
     ],
   });
   const context = await browser.newContext({
@@ -107,10 +120,12 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
     device,
     secret,
     dataRoot,
+    cloud,
     close: async () => {
       await browser.close();
       await host.close();
       await device.close();
+      await cloud?.close();
       await fs.rm(dataRoot, { recursive: true, force: true });
     },
   };

@@ -104,6 +104,8 @@ export interface AppServices {
   databases(): LocalDatabases;
   readonly settings: AppSettingsSections;
   readonly launch: LaunchServices;
+  /** Usage events, sent to the error-report service. */
+  readonly analytics: Analytics;
   readonly errorReporter: ErrorReporter;
   start(): Promise<void>;
   /** What the root does on each lifecycle change. */
@@ -381,6 +383,7 @@ export function createAppServices(platform: Platform, options: AppServicesOption
     language,
     settings,
     launch,
+    analytics,
     errorReporter: (error, stack) => reports.captureException(error, stack),
     session: () => {
       if (session === undefined) throw new Error('the session is created during start-up');

@@ -56,8 +56,10 @@ export function DeviceUserPage() {
       wvkSockets,
       store,
       offAll: (r: string) => nav.offAll(r),
-      // The app's analytics client is not handed to pages yet; sign-ins are not reported.
-      track: { login: () => undefined, register: () => undefined },
+      track: {
+        login: () => services.analytics.trackLogin(),
+        register: (extras: Record<string, unknown>) => services.analytics.trackRegister(extras),
+      },
     }),
     [services, session, ui, wvk, wvkSockets, store, nav],
   );

@@ -18,8 +18,11 @@ export interface EntryEnv {
   readonly store: DeviceUserStore;
   /** Replaces the whole navigation stack (after a sign-in). */
   offAll(route: string): void;
-  /** Analytics of sign-ins and registrations; bounded and silent. */
-  readonly track: { login(): void; register(extras: Record<string, unknown>): void };
+  /** Analytics of sign-ins and registrations: each waits at most 200 ms and never fails. */
+  readonly track: {
+    login(): Promise<void>;
+    register(extras: Record<string, unknown>): Promise<void>;
+  };
 }
 
 export const EntryContext = createContext<EntryEnv | null>(null);

@@ -18,7 +18,7 @@ async function manualQuickLogin(env: EntryEnv, device: DeviceInfo, account: Acco
   try {
     await env.session.scope.manualQuickLogin(device, account);
     close();
-    env.track.login();
+    await env.track.login();
     env.offAll('/home_page');
   } catch (e) {
     close();

@@ -20,7 +20,7 @@ export async function signIn(
   password: string,
 ): Promise<void> {
   await env.session.scope.login(device, username, password);
-  env.track.login();
+  await env.track.login();
 }
 
 export function LoginPanel({ device }: { device: DeviceInfo }) {

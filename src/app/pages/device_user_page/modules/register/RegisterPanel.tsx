@@ -128,7 +128,7 @@ export function RegisterPanel({ device, admin }: { device: DeviceInfo; admin: bo
       if (isHttpFailure(e)) toast(`${S.current.RegistrationFailed} ${carriedText(e)}`);
       return;
     }
-    env.track.register({
+    await env.track.register({
       user_username: username,
       user_namespace: '',
       nas_model: device.mainBoardName,
