@@ -1,5 +1,5 @@
 // New-device set-up after the admin's first sign-in: the OS language changes across the
-// device's restart.
+// device's restart, and a new service zone reaches the device and its other clients.
 
 import { afterEach, describe, expect, it } from 'vitest';
 import { demoState } from '../device/fixtures/demo';
@@ -43,6 +43,25 @@ describe('new-device set-up', () => {
     await page.getByTestId('reboot-wait').waitFor({ state: 'detached', timeout: 30_000 });
     expect(device.entry.osLanguage).toBe('en_US');
     await expect.poll(() => step.getByTestId('init-os-lang').textContent()).toContain('English');
+
+    const zoneBefore = await step.getByTestId('init-region').textContent();
+    await step.getByTestId('init-region').click();
+    await page.getByTestId('region-picker').locator('[data-region="sea"]').click();
+    await page.getByTestId('tvz-dialog-layout-ok').click();
+    await expect.poll(() => device.state.identity.region, { timeout: 10_000 }).toBe('SEA');
+    const told = () =>
+      device.events
+        .received()
+        .map((t) => JSON.parse(t) as { eventName?: string; payload?: { method?: string; params?: unknown } })
+        .filter((m) => m.eventName === 'client_broadcast_event');
+    await expect
+      .poll(() => told().map((m) => [m.payload?.method, m.payload?.params]), { timeout: 10_000 })
+      .toContainEqual([
+        'broadcast.toAll',
+        { state: 'settings.country.region.changed', args: { region: 'sea' } },
+      ]);
+    await expect.poll(() => step.getByTestId('init-region').textContent()).not.toBe(zoneBefore);
+
     await step.getByTestId('init-next').click();
     await page.getByTestId('init-pool').waitFor();
   });

@@ -2,11 +2,7 @@
 // settings first, then the prompt to create the system pool.
 
 import { useEffect, useMemo, useState } from 'react';
-import {
-  getRegistryRegionFromString,
-  REGISTRY_REGIONS,
-  regionText,
-} from '../../../../../model/bussiness/registryRegion';
+import { getRegistryRegionFromString, regionText } from '../../../../../model/bussiness/registryRegion';
 import { log } from '../../../../../model/data_provider/log';
 import { Rv } from '../../../../../model/global/rv';
 import { S } from '../../../../../model/language/generated/l10n';
@@ -20,6 +16,7 @@ import { uiBottomPicker, uiBottomSheet } from '../../../../uilib/sheets';
 import { TvzUiHost } from '../../../../uilib/TvzUiHost';
 import { tvzToast, tvzToastSimple } from '../../../../uilib/toasts';
 import { createUiContext, type UiContext } from '../../../../uilib/uiContext';
+import { RegistryRegionPicker } from '../../../home_page';
 import { EntryIcon } from '../../entryIcons';
 import { showLoading } from '../../entryUi';
 import { flowUi } from '../device_detail/flowUi';
@@ -144,24 +141,11 @@ export function InitSettingsStep2() {
     await model.pickTimeZone(picked);
   };
 
+  // The zone goes to the device and then to its other clients, as the desktop's own zone change does.
   const chooseZone = async () => {
-    const picked = await uiBottomPicker(
-      ui,
-      REGISTRY_REGIONS.map((r) => ({
-        value: r,
-        label: S.current.RegistryRegionTranslate(regionText(r).replaceAll('-', '')),
-      })),
-      S.current.SelectServiceZone,
-      { initialValue: getRegistryRegionFromString(region) },
-    );
-    if (picked !== undefined) {
-      try {
-        await session.api.system.setCountryRegion(picked);
-      } catch (e) {
-        log('setCountryRegion failed', e);
-        tvzToast(S.current.OperationFailed, ui);
-      }
-    }
+    await RegistryRegionPicker.pickAndApply(session, ui.clock, getRegistryRegionFromString(region), {
+      ignoreTips: true,
+    });
     await model.getCurrentRegion();
   };
 
