@@ -83,6 +83,7 @@ export function serveBridgeConnection(
       copyFile: async (a) => f.phone.copyFile(str(a.from, 'from'), str(a.to, 'to')),
       remove: async (a) => f.phone.remove(str(a.path, 'path')),
       readBytes: async (a) => f.phone.readBytes(str(a.path, 'path')),
+      transferPath: async (a) => f.phone.transferPath(str(a.path, 'path')),
       writeBytes: async (a) => f.phone.writeBytes(str(a.path, 'path'), str(a.data, 'data')),
     },
     localFiles: {
@@ -92,6 +93,7 @@ export function serveBridgeConnection(
       appendText: async (a) => f.files.appendText(str(a.path, 'path'), str(a.text, 'text')),
       writeText: async (a) => f.files.writeText(str(a.path, 'path'), str(a.text, 'text')),
       readText: async (a) => f.files.readText(str(a.path, 'path')),
+      readBytes: async (a) => f.files.readBytes(str(a.path, 'path')),
       remove: async (a) => f.files.remove(str(a.path, 'path')),
       list: async (a) => f.files.list(str(a.path, 'path')),
     },

@@ -48,6 +48,9 @@ export class BridgeLocalFiles implements LocalFiles {
   readText(path: string) {
     return this.bridge.call<string>('localFiles', 'readText', { path });
   }
+  readBytes(path: string) {
+    return this.bridge.call<string>('localFiles', 'readBytes', { path });
+  }
   remove(path: string) {
     return this.bridge.call<void>('localFiles', 'remove', { path });
   }
@@ -265,6 +268,9 @@ export class BridgePhoneFiles implements PhoneFiles {
   }
   readBytes(path: string) {
     return this.bridge.call<string>('phoneFiles', 'readBytes', { path });
+  }
+  transferPath(path: string): Promise<string> {
+    return this.bridge.call<string>('phoneFiles', 'transferPath', { path });
   }
   writeBytes(path: string, data: string) {
     return this.bridge.call<void>('phoneFiles', 'writeBytes', { path, data });

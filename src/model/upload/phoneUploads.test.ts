@@ -1,0 +1,153 @@
+import { createHash } from 'node:crypto';
+import * as fs from 'node:fs/promises';
+import * as path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { systemClock } from '../../platform/clock';
+import type { ChosenStrategy } from '../filemana/uploadConflict';
+import { makeTransferRig, patternBytes, type TransferRig } from '../transfer/transferRig.testing';
+import { ChunkEtagMemo } from './chunkEtags';
+import { MIB } from './chunkPlan';
+import { IsarUploadTaskManager } from './isarUploadTaskManager';
+import { type PhoneUploadDeps, uploadLocalFileUniversal } from './phoneUploads';
+import { generateIsarUploadTask, restUploadTarget } from './uploadTaskCreation';
+
+const TARGET = '/ufi/pool-meta/pool1/common/up';
+const PHONE = '/storage/emulated/0';
+
+let rig: TransferRig;
+let manager: IsarUploadTaskManager;
+let asked: Array<[number, string | null]>;
+let toasts: string[];
+let opened: number;
+
+beforeEach(async () => {
+  rig = await makeTransferRig();
+  manager = new IsarUploadTaskManager({
+    db: rig.db,
+    rest: rig.rest,
+    http: rig.platform.deviceHttp,
+    bulk: rig.bulk,
+    files: rig.platform.transferFiles,
+    localFiles: rig.platform.localFiles,
+    clock: systemClock,
+    localize: (m) => m.key,
+    etags: new ChunkEtagMemo(rig.platform.transferFiles),
+  });
+  asked = [];
+  toasts = [];
+  opened = 0;
+});
+afterEach(async () => {
+  manager.dispose();
+  await rig.close();
+});
+
+/** Writes a file into the phone's storage; answers its phone path. */
+async function onPhone(rel: string, bytes: Uint8Array): Promise<string> {
+  const p = path.join(rig.dataRoot, 'phone', rel);
+  await fs.mkdir(path.dirname(p), { recursive: true });
+  await fs.writeFile(p, bytes);
+  return `${PHONE}/${rel}`;
+}
+
+function deps(over: Partial<PhoneUploadDeps> & { answer?: ChosenStrategy | null } = {}): PhoneUploadDeps {
+  return {
+    phone: rig.platform.phoneFiles,
+    resolveStrategy: async (count, single) => {
+      asked.push([count, single]);
+      return over.answer === undefined ? 'overwrite' : over.answer;
+    },
+    usesTaskDatabase: async () => true,
+    createTasks: (batch) =>
+      generateIsarUploadTask(
+        {
+          db: rig.db,
+          localFiles: rig.platform.localFiles,
+          device: restUploadTarget(rig.rest),
+          clock: systemClock,
+          localize: (m) => m.key,
+          session: () => ({ username: 'demo', namespace: 'common' }),
+          scheduled: () => void manager.uploadTaskUpdate(),
+        },
+        batch,
+      ),
+    whileLoading: (work) => work(),
+    toast: (t) => void toasts.push(t),
+    openTransferCenter: () => {
+      opened++;
+    },
+    texts: { mustBeFolder: () => 'must be a folder', systemVersionTooLow: () => 'too low' },
+    ...over,
+  };
+}
+
+const sha = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+
+async function waitFor(check: () => Promise<boolean>, ms = 20_000) {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('condition not reached');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+describe('uploads of phone files', () => {
+  it('sends a folder and a file as one task set each, and the device holds the same bytes', async () => {
+    const bytes = {
+      'Camera/a.jpg': patternBytes(3 * MIB, 1),
+      'Camera/2024/b.jpg': patternBytes(MIB + 17, 2),
+      'notes.txt': patternBytes(900, 3),
+    };
+    for (const [rel, b] of Object.entries(bytes)) await onPhone(rel, b);
+    await uploadLocalFileUniversal(deps(), [`${PHONE}/Camera`, `${PHONE}/notes.txt`], {
+      ufi: TARGET,
+      isDir: true,
+    });
+    expect(asked).toEqual([[2, null]]);
+    expect(opened).toBe(1);
+    const sets = await rig.db.isarTaskSets.allRecords();
+    expect(sets.map((s) => [s.name, s.totalCount])).toEqual([
+      ['Folder：Camera', 2],
+      ['notes.txt', 1],
+    ]);
+    await waitFor(async () =>
+      (await rig.db.isarUploadTasks.allRecords()).every((t) => t.status.name === 'success'),
+    );
+    for (const [rel, b] of Object.entries(bytes)) {
+      const stored = rig.device.files.get(`${TARGET}/${rel}`);
+      expect(stored, rel).toBeDefined();
+      expect(sha(await fs.readFile(stored!.file)), rel).toBe(sha(b));
+    }
+  });
+
+  it('asks about one file with the UFI it would get, and skips a path that is not on the phone', async () => {
+    const p = await onPhone('a.txt', patternBytes(10));
+    await uploadLocalFileUniversal(deps(), [p], { ufi: `${TARGET}/`, isDir: true });
+    expect(asked).toEqual([[1, `${TARGET}/a.txt`]]);
+    await uploadLocalFileUniversal(deps(), [`${PHONE}/gone.txt`], { ufi: TARGET, isDir: true });
+    expect(await rig.db.isarTaskSets.count()).toBe(1);
+    expect(opened).toBe(2);
+  });
+
+  it.each([
+    ['the target is not a folder', { isDir: false }, {}, 'must be a folder', false],
+    ['the conflict question is cancelled', { isDir: true }, { answer: null }, undefined, true],
+    [
+      'the device OS is too old for the task database',
+      { isDir: true },
+      { usesTaskDatabase: async () => false },
+      'too low',
+      true,
+    ],
+  ] as const)(
+    'starts nothing and opens no transfer center when %s',
+    async (_label, target, over, toast, wasAsked) => {
+      const p = await onPhone('a.txt', patternBytes(10));
+      await uploadLocalFileUniversal(deps(over), [p], { ufi: TARGET, ...target });
+      expect(toasts).toEqual(toast === undefined ? [] : [toast]);
+      expect(asked.length > 0).toBe(wasAsked);
+      expect(await rig.db.isarTaskSets.count()).toBe(0);
+      expect(opened).toBe(0);
+    },
+  );
+});
