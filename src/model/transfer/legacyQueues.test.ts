@@ -20,6 +20,7 @@ import type { Box } from '../hive/box';
 import { HiveStore } from '../hive/hiveStore';
 import { uploadSingleStream } from '../upload/splitUploadCalls';
 import { LEGACY_POOL_SIZE, LegacyBackupQueue, type LegacyQueueDeps, LegacyUploadQueue } from './legacyQueues';
+import { TaskSetMixin } from './taskSetMixin';
 import { makeTransferRig, patternBytes, type TransferRig } from './transferRig.testing';
 
 const UP = '/ufi/pool-meta/pool1/common/legacy';
@@ -42,7 +43,10 @@ beforeEach(async () => {
 afterEach(() => rig.close());
 
 function deps(): LegacyQueueDeps {
+  const bus = new EventBus();
+  const mixin = new TaskSetMixin({ bus, idle: async () => undefined, queues: () => null });
   return {
+    doInMultiTimes: (steps, tag) => mixin.doInMultiTimes(steps, tag),
     rest: rig.rest,
     http: rig.platform.deviceHttp,
     bulk: rig.bulk,
@@ -50,7 +54,7 @@ function deps(): LegacyQueueDeps {
     localFiles: rig.platform.localFiles,
     taskSets: () => sets,
     localize: (m) => m.key,
-    bus: new EventBus(),
+    bus,
     who: () => ({ username: 'demo', namespace: 'common' }),
     now: () => Date.now(),
     clock: systemClock,

@@ -13,11 +13,10 @@ import { ParallelMana, ParallerManaTask } from '../global/parallel';
 import { TvzEvents } from '../global/tvzEvents';
 import type { Box } from '../hive/box';
 import { type SingleStreamDeps, uploadSingleStream, type Who } from '../upload/splitUploadCalls';
+import type { DoInMultiTimes, TaskSetOperations } from './taskSetMixin';
 import { isPausing, transferStops } from './transferStops';
 
 export const LEGACY_POOL_SIZE = 5;
-/** Set operations go through their tasks in pages of this many. */
-const PAGE = 20;
 
 type LegacyTask = UploadTask | BackupTask;
 type Kind = 'upload' | 'backup';
@@ -30,6 +29,8 @@ export interface LegacyQueueDeps extends SingleStreamDeps {
   readonly who: () => Who;
   readonly now: () => number;
   readonly clock: Pick<Clock, 'after'>;
+  /** The task controller's paging runner: set operations go through their tasks in pages. */
+  readonly doInMultiTimes: DoInMultiTimes;
 }
 
 /** A copy of a stored record with some fields changed, keeping its record type. */
@@ -39,24 +40,9 @@ function changed<T extends object>(rec: T, changes: Partial<T>): T {
 
 const runnable = (t: LegacyTask) => t.status.name === 'waiting' || t.status.name === 'processing';
 
-/** Runs per-task steps in pages; a newer run under the same tag ends an older one. */
-class PagedRuns {
-  private readonly current = new Map<string, number>();
-
-  async run(tag: string, steps: ReadonlyArray<() => Promise<unknown>>): Promise<void> {
-    const mine = (this.current.get(tag) ?? 0) + 1;
-    this.current.set(tag, mine);
-    for (let i = 0; i < steps.length; i += PAGE) {
-      if (this.current.get(tag) !== mine) return;
-      await Promise.all(steps.slice(i, i + PAGE).map((s) => s()));
-    }
-  }
-}
-
-abstract class LegacyQueue<T extends LegacyTask> {
+abstract class LegacyQueue<T extends LegacyTask> implements TaskSetOperations {
   protected pool: ParallelMana<string>;
   private offBox: (() => void) | undefined;
-  private readonly paged = new PagedRuns();
   protected abstract readonly kind: Kind;
   protected abstract readonly tag: string;
 
@@ -179,11 +165,11 @@ abstract class LegacyQueue<T extends LegacyTask> {
 
   async pauseByTaskSetId(id: string): Promise<void> {
     if (!(await this.setStatus(id, TaskStatus.pause))) return;
-    await this.paged.run(
-      `${this.kind}_${id}`,
+    await this.deps.doInMultiTimes(
       this.ofSet(id)
         .filter(runnable)
         .map((t) => () => this.pauseOne(t)),
+      `${this.kind}_${id}`,
     );
   }
 
@@ -191,17 +177,17 @@ abstract class LegacyQueue<T extends LegacyTask> {
     if (!(await this.setStatus(id, TaskStatus.processing))) return;
     const paused = this.ofSet(id).filter((t) => t.status.name === 'pause');
     Log.i(this.tag, `startByTaskSetId ${paused.length}`);
-    await this.paged.run(
-      `${this.kind}_${id}`,
+    await this.deps.doInMultiTimes(
       paused.map((t) => () => this.update(t.taskId, () => ({ status: TaskStatus.waiting }) as Partial<T>)),
+      `${this.kind}_${id}`,
     );
   }
 
   async retryByTaskSetId(id: string): Promise<void> {
     const failed = this.ofSet(id).filter((t) => t.status.name === 'error');
-    await this.paged.run(
-      `${this.kind}_${id}`,
+    await this.deps.doInMultiTimes(
       failed.map((t) => () => this.update(t.taskId, () => ({ status: TaskStatus.waiting }) as Partial<T>)),
+      `${this.kind}_${id}`,
     );
   }
 
@@ -220,12 +206,20 @@ abstract class LegacyQueue<T extends LegacyTask> {
     await this.deps.taskSets().delete(id);
   }
 
+  abstract removeByTaskSetId(id: string): Promise<void>;
+
   get runningIds(): string[] {
     return this.pool.runningIds;
   }
 
-  dispose(): void {
+  /** Stops following the box; uploads already running go on to their end. */
+  retire(): void {
     this.offBox?.();
+    this.offBox = undefined;
+  }
+
+  dispose(): void {
+    this.retire();
     this.pool.pauseAll();
   }
 }
@@ -242,6 +236,10 @@ export class LegacyUploadQueue extends LegacyQueue<UploadTask> {
   async removeUploadByTaskSetId(id: string): Promise<void> {
     await this.pauseByTaskSetId(id);
     await this.removeSet(id, () => true);
+  }
+
+  removeByTaskSetId(id: string): Promise<void> {
+    return this.removeUploadByTaskSetId(id);
   }
 }
 
@@ -295,5 +293,9 @@ export class LegacyBackupQueue extends LegacyQueue<BackupTask> {
   /** Removes the set's waiting and running tasks; finished, failed and paused ones stay. */
   async removeBackupByTaskSetId(id: string): Promise<void> {
     await this.removeSet(id, runnable);
+  }
+
+  removeByTaskSetId(id: string): Promise<void> {
+    return this.removeBackupByTaskSetId(id);
   }
 }
