@@ -20,6 +20,9 @@ export interface LocalEntry {
   mtimeMs: number;
 }
 
+/** The largest file handed to the page whole (cached pictures and the like). */
+const SMALL_FILE_LIMIT = 4 * 1024 * 1024;
+
 function asFileError(e: unknown): Error {
   const code =
     typeof e === 'object' && e !== null && 'code' in e ? String((e as { code: unknown }).code) : 'EIO';
@@ -95,6 +98,24 @@ export class HostLocalFiles {
     return fs.readFile(this.resolve(p), 'utf8').catch((e) => {
       throw asFileError(e);
     });
+  }
+
+  /** The whole of a small file as base64; larger files stay on this side of the bridge. */
+  async readBytes(p: string): Promise<string> {
+    const abs = this.resolve(p);
+    const size = await fs.stat(abs).then(
+      (s) => s.size,
+      (e) => {
+        throw asFileError(e);
+      },
+    );
+    if (size > SMALL_FILE_LIMIT) throw fileError('EFBIG', 'file too large to hand over');
+    return fs.readFile(abs).then(
+      (b) => b.toString('base64'),
+      (e) => {
+        throw asFileError(e);
+      },
+    );
   }
 
   async remove(p: string): Promise<void> {

@@ -31,6 +31,15 @@ export interface LocalFiles {
   list(path: string): Promise<LocalEntry[]>;
 }
 
+/** Reading a small app file whole, for what the page itself must show (a cached picture). */
+export interface LocalFileBytes {
+  /**
+   * The whole file as base64. Rejects with FileSystemError('ENOENT') when the file is missing and
+   * FileSystemError('EFBIG') when it is larger than 4 MiB: bulk bytes never cross to the page.
+   */
+  readBytes(path: string): Promise<string>;
+}
+
 /** Joins path pieces with '/', folding repeated separators. */
 export function joinPath(...parts: string[]): string {
   return parts

@@ -7,7 +7,7 @@ import type { DeviceHttp } from './deviceHttp';
 import type { DeviceSocketFactory } from './deviceSocket';
 import type { DeviceDiscovery } from './discovery';
 import type { IndexedDbProvider } from './indexedDb';
-import type { LocalFiles } from './localFiles';
+import type { LocalFileBytes, LocalFiles } from './localFiles';
 import type { LocalTcp } from './localTcp';
 import type { MediaProxy } from './mediaProxy';
 import type { MicroAppServer } from './microAppServer';
@@ -20,7 +20,7 @@ import type { UdpBroadcast } from './udpBroadcast';
 import type { WebRtc } from './webrtc';
 
 export interface Platform {
-  readonly localFiles: LocalFiles;
+  readonly localFiles: LocalFiles & LocalFileBytes;
   readonly phoneFiles: PhoneFiles;
   readonly deviceHttp: DeviceHttp;
   readonly deviceSocket: DeviceSocketFactory;

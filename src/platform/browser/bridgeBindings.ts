@@ -10,7 +10,7 @@ import {
   type DiscoveryEvent,
   readDiscoveryEvent,
 } from '../discovery';
-import type { AppFolder, LocalEntry, LocalFiles } from '../localFiles';
+import type { AppFolder, LocalEntry, LocalFileBytes, LocalFiles } from '../localFiles';
 import type { MediaGrantRequest, MediaProxy } from '../mediaProxy';
 import type { MicroAppServer } from '../microAppServer';
 import type { NetInterface, Network } from '../network';
@@ -28,7 +28,7 @@ import type {
 import type { UdpBroadcast, UdpBurstRequest, UdpBurstResult } from '../udpBroadcast';
 import type { BridgeClient } from './bridgeClient';
 
-export class BridgeLocalFiles implements LocalFiles {
+export class BridgeLocalFiles implements LocalFiles, LocalFileBytes {
   constructor(private readonly bridge: BridgeClient) {}
   folder(kind: AppFolder) {
     return this.bridge.call<string>('localFiles', 'folder', { kind });

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { joinPath, type LocalFiles } from '../localFiles';
+import { joinPath, type LocalFileBytes, type LocalFiles } from '../localFiles';
 
 /** One behaviour spec for every LocalFiles binding. */
-export function describeLocalFiles(binding: string, setup: () => Promise<LocalFiles>) {
+export function describeLocalFiles(binding: string, setup: () => Promise<LocalFiles & LocalFileBytes>) {
   describe(`LocalFiles: ${binding}`, () => {
     it('appends in call order and reads back what was written', async () => {
       const files = await setup();
@@ -29,6 +29,23 @@ export function describeLocalFiles(binding: string, setup: () => Promise<LocalFi
       await files.remove(dir);
       await files.remove(dir);
       expect(await files.stat(dir)).toBeNull();
+    });
+
+    it('hands over a small file whole as its bytes, and refuses a missing or a large one', async () => {
+      const files = await setup();
+      const dir = joinPath(await files.folder('cache'), 'bytes');
+      await files.mkdirs(dir);
+      const small = joinPath(dir, 'small');
+      await files.writeText(small, 'é\u0000z');
+      expect(await files.readBytes(small)).toBe(Buffer.from('é\u0000z', 'utf8').toString('base64'));
+      await expect(files.readBytes(joinPath(dir, 'none'))).rejects.toMatchObject({
+        name: 'FileSystemError',
+        code: 'ENOENT',
+      });
+      const large = joinPath(dir, 'large');
+      await files.writeText(large, 'x'.repeat(4 * 1024 * 1024 + 1));
+      await expect(files.readBytes(large)).rejects.toMatchObject({ name: 'FileSystemError', code: 'EFBIG' });
+      await files.remove(dir);
     });
 
     it.each([['/etc/passwd'], ['../../etc/passwd'], ['']])(
