@@ -1,5 +1,6 @@
 // The simulated NAS: the API port (40100, under "/tvz") on a loopback address of its own.
 
+import * as fs from 'node:fs/promises';
 import * as http from 'node:http';
 import * as https from 'node:https';
 import type { Socket } from 'node:net';
@@ -131,6 +132,15 @@ export async function startSimDevice(options: SimDeviceOptions): Promise<SimDevi
   const filesHost: FilesHost = {
     tree: fileTree,
     emit: (eventName, payload) => events.push(JSON.stringify({ eventName, payload })),
+    faults: files.faults,
+  };
+  const treeFile = async (ufi: string, namespace: string) => {
+    try {
+      const loc = await fileTree.locate(ufi, namespace);
+      return (await fs.stat(loc.abs)).isFile() ? loc.abs : undefined;
+    } catch {
+      return undefined;
+    }
   };
   // Created once the API port is known; its signalling routes are only reached after that.
   let peerAgent: PeerAgent;
@@ -156,7 +166,7 @@ export async function startSimDevice(options: SimDeviceOptions): Promise<SimDevi
     ...mergeFileRoutes(
       filesHost,
       files,
-      [...uploadRoutes(files), ...downloadRoutes(files)],
+      [...uploadRoutes(files), ...downloadRoutes(files, treeFile)],
       [
         ...filesRoutes(filesHost),
         ...filesObjectRoutes(filesHost),

@@ -10,6 +10,7 @@ import { WebSocketServer } from 'ws';
 import { BRIDGE_PATH, BRIDGE_PROTOCOL, SECRET_PROTOCOL_PREFIX } from '../src/platform/bridgeProtocol';
 import { type HostFacilities, serveBridgeConnection } from './bridge';
 import { HostArchives } from './facilities/archives';
+import { HostBulkPaths } from './facilities/bulkPaths';
 import { HostDeviceHttp, type HostDeviceHttpOptions } from './facilities/deviceHttp';
 import { HostIdentity } from './facilities/identity';
 import { HostLocalFiles } from './facilities/localFiles';
@@ -73,15 +74,18 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const files = new HostLocalFiles(options.dataRoot);
   await fs.mkdir(options.dataRoot, { recursive: true });
   const deviceHttp = new HostDeviceHttp(files, options.outbound ?? {});
+  const phone = new HostPhoneFiles(options.phoneRoot ?? path.join(options.dataRoot, 'phone'));
+  // Downloads are written into the phone's storage and uploads read from it, next to the app's folders.
+  const bulkPaths = new HostBulkPaths(options.dataRoot, phone);
   const facilities: HostFacilities = {
-    phone: new HostPhoneFiles(options.phoneRoot ?? path.join(options.dataRoot, 'phone')),
+    phone,
     files,
     http: deviceHttp,
     media: new HostMediaProxy(deviceHttp),
     identity: new HostIdentity(options.dataRoot),
-    archives: new HostArchives(files),
+    archives: new HostArchives(bulkPaths),
     microAppServer: new HostMicroAppServer(files, options.microAppPort ?? MICRO_APP_PORT),
-    transfer: new HostTransferFiles(files),
+    transfer: new HostTransferFiles(bulkPaths),
     contacts: new HostPhoneContacts(options.contactsFile !== undefined ? { file: options.contactsFile } : {}),
     photos: new HostPhotoLibrary(options.photoFolder !== undefined ? { folder: options.photoFolder } : {}),
   };

@@ -1,17 +1,21 @@
 // Downloads: the file GET with byte ranges (206, end clamped to the file), the digest of a
-// range, and the file's details.
+// range, and the file's details, for stored files and for every file of the tree alike.
 
 import { createReadStream } from 'node:fs';
+import * as fs from 'node:fs/promises';
 import { PassThrough, type Readable, Transform } from 'node:stream';
 import { type Envelope, fail, ok } from '../envelope';
 import type { RawAnswer, RequestContext, Route } from '../router';
-import { callerOf, header, isCaller } from '../session';
-import { type DeviceFiles, takeFault, throttle } from './deviceFiles';
+import { type Caller, callerOf, header, isCaller } from '../session';
+import { type DeviceFiles, type TransferFaults, takeFault, throttle } from './deviceFiles';
 
-function guarded(run: (ctx: RequestContext) => Promise<Envelope | RawAnswer>) {
+/** The disk path of a regular file of the tree at this UFI in the caller's space, if there is one. */
+export type TreeFileLookup = (ufi: string, namespace: string) => Promise<string | undefined>;
+
+function guarded(run: (ctx: RequestContext, caller: Caller) => Promise<Envelope | RawAnswer>) {
   return async (ctx: RequestContext): Promise<Envelope | RawAnswer> => {
     const caller = callerOf(ctx);
-    return isCaller(caller) ? run(ctx) : caller;
+    return isCaller(caller) ? run(ctx, caller) : caller;
   };
 }
 
@@ -47,7 +51,31 @@ function stallAfter(bytes: number): Transform {
   });
 }
 
-export function downloadRoutes(files: DeviceFiles): Route[] {
+/**
+ * The body of a file read as the switched-on transfer faults shape it. Short answers (the size
+ * probe) pass untouched, so a fault hits the range it is meant for.
+ */
+export function faultedBody(faults: TransferFaults, body: Readable, length: number): Readable {
+  let out = body;
+  const corrupt = faults.corruptRange;
+  if (corrupt !== undefined && length > (corrupt.atByte ?? 1 << 20)) {
+    takeFault(faults, 'corruptRange');
+    out = out.pipe(flipByteAt(corrupt.atByte ?? 1 << 20));
+  }
+  const stall = faults.stallRangeAfter;
+  if (stall !== undefined && length > stall.bytes) {
+    takeFault(faults, 'stallRangeAfter');
+    out = out.pipe(stallAfter(stall.bytes));
+  }
+  const slow = faults.slowLink;
+  if (slow !== undefined) out = out.pipe(throttle(slow.bytesPerSecond));
+  return out;
+}
+
+export function downloadRoutes(files: DeviceFiles, treeFile?: TreeFileLookup): Route[] {
+  /** A stored file first, then the tree's file at the same address. */
+  const diskFile = async (ufi: string, caller: Caller) =>
+    files.get(ufi)?.file ?? (await treeFile?.(ufi, caller.namespace));
   return [
     {
       method: 'GET',
@@ -72,24 +100,14 @@ export function downloadRoutes(files: DeviceFiles): Route[] {
             return { raw: true, status: 416, headers: { 'content-range': `bytes */${size}`, ...EXPOSE } };
           status = 206;
         }
-        let body: Readable =
+        const length = size === 0 ? 0 : end - start + 1;
+        const body = faultedBody(
+          files.faults,
           size === 0
             ? new PassThrough().end()
-            : createReadStream(stored.file, { start, end, highWaterMark: 1 << 20 });
-        const length = size === 0 ? 0 : end - start + 1;
-        // Short answers (the size probe) pass untouched, so a fault hits the range it is meant for.
-        const corrupt = files.faults.corruptRange;
-        if (corrupt !== undefined && length > (corrupt.atByte ?? 1 << 20)) {
-          takeFault(files.faults, 'corruptRange');
-          body = body.pipe(flipByteAt(corrupt.atByte ?? 1 << 20));
-        }
-        const stall = files.faults.stallRangeAfter;
-        if (stall !== undefined && length > stall.bytes) {
-          takeFault(files.faults, 'stallRangeAfter');
-          body = body.pipe(stallAfter(stall.bytes));
-        }
-        const slow = files.faults.slowLink;
-        if (slow !== undefined) body = body.pipe(throttle(slow.bytesPerSecond));
+            : createReadStream(stored.file, { start, end, highWaterMark: 1 << 20 }),
+          length,
+        );
         return {
           raw: true,
           status,
@@ -107,26 +125,31 @@ export function downloadRoutes(files: DeviceFiles): Route[] {
     {
       method: 'GET',
       path: '/v2/fs/object/range/hash64',
-      handle: guarded(async (ctx) => {
-        const stored = files.get(ctx.query.get('ufi') ?? '');
-        if (stored === undefined) return fail('A00404', 'no such file');
-        const size = (await files.sizeOf(stored.ufi)) ?? 0;
+      handle: guarded(async (ctx, caller) => {
+        const file = await diskFile(ctx.query.get('ufi') ?? '', caller);
+        if (file === undefined) return fail('A00404', 'no such file');
+        const size = (await fs.stat(file)).size;
         const start = Number(ctx.query.get('start') ?? '0');
         const endText = ctx.query.get('end');
         const end = endText === null || endText === '' ? size : Math.min(Number(endText), size);
         if (!Number.isSafeInteger(start) || !Number.isSafeInteger(end) || start < 0)
           return fail('A00400', 'bad range');
-        return ok(await files.hashOf(stored.file, 'xxh3', start, end));
+        return ok(await files.hashOf(file, 'xxh3', start, end));
       }),
     },
     {
       method: 'GET',
       path: '/v2/fs/object/detail',
-      handle: guarded(async (ctx) => {
-        const ufi = (ctx.query.get('ufi') ?? '').replace(/^\/ufi\/pool-raw/, '/ufi/pool-meta');
-        const stored = files.get(ufi) ?? files.get(ctx.query.get('ufi') ?? '');
-        if (stored === undefined) return fail('A00404', 'no such file');
-        return ok({ ufi: stored.ufi, size: (await files.sizeOf(stored.ufi)) ?? 0, mtime: stored.mtime });
+      handle: guarded(async (ctx, caller) => {
+        const asked = ctx.query.get('ufi') ?? '';
+        const ufi = asked.replace(/^\/ufi\/pool-raw/, '/ufi/pool-meta');
+        const stored = files.get(ufi) ?? files.get(asked);
+        if (stored !== undefined)
+          return ok({ ufi: stored.ufi, size: (await files.sizeOf(stored.ufi)) ?? 0, mtime: stored.mtime });
+        const file = await treeFile?.(asked, caller.namespace);
+        if (file === undefined) return fail('A00404', 'no such file');
+        const st = await fs.stat(file);
+        return ok({ ufi: asked, size: st.size, mtime: Math.trunc(st.mtimeMs) });
       }),
     },
   ];

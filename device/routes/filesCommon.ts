@@ -5,11 +5,14 @@ import { type Envelope, fail } from '../envelope';
 import { type FileTree, FileTreeError, type Located, type TreeEntry } from '../fileTree';
 import type { RawAnswer, RequestContext } from '../router';
 import { type Caller, callerOf, isCaller } from '../session';
+import type { TransferFaults } from './deviceFiles';
 
 export interface FilesHost {
   readonly tree: FileTree;
   /** Pushes one device event to every websocket client. */
   emit(eventName: string, payload: unknown): void;
+  /** The transfer faults switched on, which shape file reads of the tree too. */
+  readonly faults?: TransferFaults;
 }
 
 /** Folders tell listening clients to relist; pool folders are always named in their raw view. */

@@ -1,13 +1,16 @@
 // File bytes: reading an object (with byte ranges), a folder as one ZIP package, writing an
 // object, and new folders.
 
+import { createReadStream } from 'node:fs';
 import * as fs from 'node:fs/promises';
 import * as path from 'node:path';
+import { PassThrough, type Readable } from 'node:stream';
 import * as zlib from 'node:zlib';
 import { fail, ok } from '../envelope';
 import { FileTreeError } from '../fileTree';
 import type { RawAnswer, RequestContext, Route } from '../router';
 import { callerOf, header, isCaller } from '../session';
+import { faultedBody } from './download';
 import { bool, type FilesHost, fileCall, metaChanged, rawRefusal } from './filesCommon';
 
 async function bytesCall(
@@ -104,26 +107,27 @@ export function filesObjectRoutes(host: FilesHost): Route[] {
           const loc = await host.tree.locate(ctx.query.get('ufi') ?? '', namespace);
           const st = await fs.stat(loc.abs);
           if (st.isDirectory()) return rawRefusal(fail('A00400', 'a folder has no bytes'));
-          const data = await fs.readFile(loc.abs);
+          const size = st.size;
           const type = 'application/octet-stream';
-          const range = parseRange(header(ctx, 'range'), data.length);
+          const range = parseRange(header(ctx, 'range'), size);
           if (range === 'bad')
-            return { raw: true, status: 416, headers: { 'content-range': `bytes */${data.length}` } };
+            return { raw: true, status: 416, headers: { 'content-range': `bytes */${size}` } };
+          // Files are streamed from the disk, as large as they are.
+          const { start, end } = range ?? { start: 0, end: size - 1 };
+          const length = size === 0 ? 0 : end - start + 1;
+          const read: Readable =
+            length === 0
+              ? new PassThrough().end()
+              : createReadStream(loc.abs, { start, end, highWaterMark: 1 << 20 });
+          const body = host.faults === undefined ? read : faultedBody(host.faults, read, length);
+          const headers = { 'content-type': type, 'content-length': String(length) };
           if (range === null)
-            return {
-              raw: true,
-              status: 200,
-              headers: { 'content-type': type, 'accept-ranges': 'bytes' },
-              body: data,
-            };
+            return { raw: true, status: 200, headers: { ...headers, 'accept-ranges': 'bytes' }, body };
           return {
             raw: true,
             status: 206,
-            headers: {
-              'content-type': type,
-              'content-range': `bytes ${range.start}-${range.end}/${data.length}`,
-            },
-            body: data.subarray(range.start, range.end + 1),
+            headers: { ...headers, 'content-range': `bytes ${range.start}-${range.end}/${size}` },
+            body,
           };
         }),
     },

@@ -3,8 +3,8 @@
  * slices spread over several cores, partial download files, and byte ranges fetched from the
  * device straight into them. File bytes never reach the page.
  *
- * Paths follow the LocalFiles rules: absolute, below an app folder, otherwise
- * FileSystemError('EACCES').
+ * Paths are absolute, below an app folder (the LocalFiles rules) or below the phone's user storage
+ * "/storage/emulated/0/" (the PhoneFiles rules), otherwise FileSystemError('EACCES').
  */
 
 import type { TlsOptions } from './deviceHttp';

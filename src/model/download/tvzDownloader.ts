@@ -22,12 +22,15 @@ export const DOWNLOAD_REPORT_MS = 1_000;
 const PROBE_TIMEOUT_MS = 5_000;
 const CLOUD_DRIVES = ['/ufi/baiduyun', '/ufi/alipan', '/ufi/115', '/ufi/google-drive'];
 
+export type DownloadLocalFiles = Pick<LocalFiles, 'stat' | 'mkdirs' | 'readText' | 'remove'>;
+
 export interface DownloaderDeps {
   readonly rest: HttpClient;
   readonly http: DeviceHttp;
   readonly bulk: BulkSession;
   readonly files: TransferFiles;
-  readonly localFiles: LocalFiles;
+  /** The partial file's calls may name a phone path; the resume file's an app folder. */
+  readonly localFiles: DownloadLocalFiles;
   readonly clock: Clock;
   readonly folders: { readonly downloadsMeta: string; readonly legacyDownloadsMeta: string };
   /** Longest wait for the next byte of a range; 60 s unless a test says otherwise. */

@@ -9,7 +9,10 @@ import type { AppFolders } from '../data_provider/tvzDir';
 import type { BackupConfig } from '../db/backupRecords';
 import type { FlagBoxKeys } from '../db/flagBoxKey';
 import type { ZyrIsarHolder } from '../db_isar/zyrIsar';
+import { downloadLocalFiles } from '../download/downloadFiles';
 import { DownloadQueue, MemoryDownloadTaskStore } from '../download/downloadQueue';
+import { downloadToPath } from '../download/downloadToPath';
+import type { DownloaderDeps } from '../download/tvzDownloader';
 import type { EventBus } from '../global/eventBus';
 import { getUniqueId } from '../global/ids';
 import type { Localize } from '../global/message';
@@ -81,6 +84,11 @@ export interface TransferServices {
   readonly fileBackup: FileBackup;
   readonly photoBackup: PhotoBackup;
   readonly contactsBackup: ContactsBackup;
+  /**
+   * One device file to a local path (a phone path or an app folder) through the range downloader,
+   * without a task; the host writes the bytes. Rejects as the downloader does, leaving nothing.
+   */
+  downloadFile(ufi: string, savePath: string, signal?: AbortSignal): Promise<void>;
   dispose(): void;
 }
 
@@ -101,6 +109,15 @@ export function createTransferServices(d: TransferServicesDeps): TransferService
   };
   let space: SpaceTransfers | null = null;
   const downloads = new MemoryDownloadTaskStore();
+  const downloader = (): DownloaderDeps => ({
+    rest: session.clients.deviceHttpClient,
+    http: platform.deviceHttp,
+    bulk,
+    files: platform.transferFiles,
+    localFiles: downloadLocalFiles(platform.localFiles, platform.phoneFiles),
+    clock: platform.clock,
+    folders: d.folders(),
+  });
   const db = () => d.isar.zyrIsar as unknown as UploadDb;
   const who = () => ({
     username: session.state.device?.account?.username ?? '',
@@ -232,9 +249,8 @@ export function createTransferServices(d: TransferServicesDeps): TransferService
       backupConfig,
       uploads: new IsarUploadTaskManager(uploaderDeps, d.bus),
       downloads: new DownloadQueue({
-        ...common,
-        localFiles: platform.localFiles,
-        folders: d.folders(),
+        ...downloader(),
+        localize: d.localize,
         store: downloads,
         newId: (savePath) => getUniqueId(savePath, platform.clock),
         archives: platform.archives,
@@ -259,6 +275,7 @@ export function createTransferServices(d: TransferServicesDeps): TransferService
     fileBackup,
     photoBackup,
     contactsBackup,
+    downloadFile: (ufi, savePath, signal) => downloadToPath(downloader(), ufi, savePath, signal),
     dispose: () => {
       controller.dispose();
       space?.backupConfig.dispose();

@@ -4,6 +4,7 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { HostError } from '../../../host/errors';
 import { HostArchives } from '../../../host/facilities/archives';
+import { HostBulkPaths } from '../../../host/facilities/bulkPaths';
 import { HostDeviceHttp } from '../../../host/facilities/deviceHttp';
 import { openDeviceSocket } from '../../../host/facilities/deviceSocket';
 import { HostIdentity } from '../../../host/facilities/identity';
@@ -120,6 +121,8 @@ const nodeUdpBroadcast: UdpBroadcast = {
 
 export function createNodePlatform(options: NodePlatformOptions): Platform {
   const files = new HostLocalFiles(options.dataRoot);
+  const phone = new HostPhoneFiles(options.phoneRoot ?? `${options.dataRoot}/phone`);
+  const bulkPaths = new HostBulkPaths(options.dataRoot, phone);
   const http = new HostDeviceHttp(files, {
     ...(options.resolve !== undefined ? { resolve: options.resolve } : {}),
     ...(options.trustedCa !== undefined ? { trustedCa: options.trustedCa } : {}),
@@ -152,20 +155,18 @@ export function createNodePlatform(options: NodePlatformOptions): Platform {
   const network: Network = { interfaces: () => guard(options.interfaces ?? listInterfaces) };
   return {
     localFiles: guarded(files) satisfies LocalFiles,
-    phoneFiles: guarded(
-      new HostPhoneFiles(options.phoneRoot ?? `${options.dataRoot}/phone`),
-    ) satisfies PhoneFiles,
+    phoneFiles: guarded(phone) satisfies PhoneFiles,
     deviceHttp: guarded(http) satisfies DeviceHttp,
     deviceSocket,
     identity: guarded(identity) satisfies ClientIdentity,
     network,
     clock: options.clock ?? systemClock,
     indexedDb: { indexedDB: new IDBFactory(), IDBKeyRange },
-    archives: guarded(new HostArchives(files)) satisfies Archives,
+    archives: guarded(new HostArchives(bulkPaths)) satisfies Archives,
     microAppServer: guarded(
       new HostMicroAppServer(files, options.microAppPort ?? MICRO_APP_PORT),
     ) satisfies MicroAppServer,
-    transferFiles: guarded(new HostTransferFiles(files)) satisfies TransferFiles,
+    transferFiles: guarded(new HostTransferFiles(bulkPaths)) satisfies TransferFiles,
     webrtc: nodeWebRtc,
     localTcp: nodeLocalTcp(),
     discovery: nodeDiscovery(options.mdns ?? loopbackMdns()),

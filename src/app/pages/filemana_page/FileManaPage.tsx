@@ -17,6 +17,7 @@ import { flavorConfig } from '../../../model/flavor/flavorConfig';
 import { eventBus } from '../../../model/global/eventBus';
 import { S } from '../../../model/language/generated/l10n';
 import { useObservable } from '../../../ui/hooks/useObservable';
+import { pickDir, pickFiles } from '../local_file_picker';
 import { useNavigation } from '../../router/navigation';
 import type { RouteEntry } from '../../router/RouteStack';
 import { useAppServices } from '../../shell/appContext';
@@ -45,8 +46,10 @@ import { ActionBar, BottomBar, LeftNav, PathBar, PickerBar, storageName } from '
 import { cutTitle, type FileManaPageArguments, maxTitleChars, readArguments } from './fileManaArgs';
 import { createFileManaApis, readClipboard, writeClipboard } from './fileManaServices';
 import { mediaImageSource } from './mediaImageSource';
+import { uploadPhonePaths } from './phoneUploadServices';
 import { ProgressOverlay } from './ProgressOverlay';
 import { tvzSelectFile } from './tvzSelectFile';
+import { uploadMenuRows } from './uploadMenuRows';
 import './filemana.css';
 
 function toastIn(ui: UiContext) {
@@ -95,6 +98,7 @@ export function FileManaPage({ entry }: { entry: RouteEntry }) {
     const apis = createFileManaApis(
       { clients: session.clients, session: session.state.view },
       services.platform.phoneFiles,
+      (ufi, phonePath) => services.transfer().downloadFile(ufi, phonePath),
     );
     const copyShareUrl = async (item: FileShareItem) => {
       const include =
@@ -309,6 +313,22 @@ export function FileManaPage({ entry }: { entry: RouteEntry }) {
             })(),
         }),
         MenuActionOverlayItem({ title: t.CreateTextDocument, onTap: () => void c.create() }),
+        ...(args.isPicker
+          ? []
+          : uploadMenuRows({
+              currentUfi: b.currentUfi,
+              toast: toastIn(ui),
+              pickFiles: () => pickFiles(routes),
+              pickDir: () => pickDir(routes),
+              upload: (paths, target) =>
+                uploadPhonePaths(
+                  services,
+                  ui,
+                  (id, a) => void services.launch.apps.openAppById(id, a),
+                  paths,
+                  target,
+                ),
+            })),
       ],
       { context: ui, width: 200 },
     );

@@ -16,7 +16,12 @@ export interface FileManaSessionView {
   readonly session: DeviceSessionView;
 }
 
-export function createFileManaApis(s: FileManaSessionView, phone: PhoneFiles) {
+/** `download` fetches a device file to a phone path through the transfer engine. */
+export function createFileManaApis(
+  s: FileManaSessionView,
+  phone: PhoneFiles,
+  download: (ufi: string, phonePath: string) => Promise<void>,
+) {
   const files = filesApi({
     clients: s.clients,
     phoneFiles: phone,
@@ -27,7 +32,7 @@ export function createFileManaApis(s: FileManaSessionView, phone: PhoneFiles) {
     clients: s.clients,
     phoneFiles: phone,
     files,
-    objects,
+    download,
     namespace: () => s.session.namespace(),
   });
   return {

@@ -4,8 +4,14 @@ import * as fs from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import type { FileFixture } from '../../../../device/fileTree';
+import { systemClock } from '../../../platform/clock';
 import { createNodePlatform } from '../../../platform/node/createNodePlatform';
 import type { PhoneFiles } from '../../../platform/phoneFiles';
+import { downloadLocalFiles } from '../../download/downloadFiles';
+import { downloadToPath } from '../../download/downloadToPath';
+import type { DownloaderDeps } from '../../download/tvzDownloader';
+import { NetStatus } from '../../global/tvzEvents';
+import type { BulkSession } from '../../transfer/bulkRequest';
 import { type ApiRig, makeApiRig } from '../apiRig.testing';
 import { filesApi } from './files';
 import { filesObjectApi } from './filesObject';
@@ -53,7 +59,8 @@ export async function makeFilesRig(): Promise<FilesRig> {
   const dataRoot = await fs.mkdtemp(path.join(os.tmpdir(), 'tvz-phone-'));
   const phoneDir = path.join(dataRoot, 'phone');
   await fs.mkdir(phoneDir, { recursive: true });
-  const phone = createNodePlatform({ dataRoot, phoneRoot: phoneDir }).phoneFiles;
+  const platform = createNodePlatform({ dataRoot, phoneRoot: phoneDir });
+  const phone = platform.phoneFiles;
   const files = filesApi({ clients: rig.api, phoneFiles: phone, abnormalNameText: () => ABNORMAL });
   const objects = filesObjectApi({
     clients: rig.api,
@@ -63,11 +70,32 @@ export async function makeFilesRig(): Promise<FilesRig> {
       namespace: () => rig.session.namespace,
     },
   });
+  const bulk: BulkSession = {
+    baseUrl: () => rig.session.baseUrl,
+    transferBaseUrl: () => rig.session.transferBaseUrl,
+    identityHeaders: () => rig.api.tvzHeaders(),
+    bigFileSslVersion: () => 'http v1',
+    netStatus: () => NetStatus.internal,
+    pins: rig.pins,
+    now: () => Date.now(),
+  };
+  const downloader: DownloaderDeps = {
+    rest: rig.api.deviceHttpClient,
+    http: platform.deviceHttp,
+    bulk,
+    files: platform.transferFiles,
+    localFiles: downloadLocalFiles(platform.localFiles, phone),
+    clock: systemClock,
+    folders: {
+      downloadsMeta: path.join(dataRoot, 'support/downloads_meta'),
+      legacyDownloadsMeta: path.join(dataRoot, 'cache/downloads_meta'),
+    },
+  };
   const universal = filesUniversalApi({
     clients: rig.api,
     phoneFiles: phone,
     files,
-    objects,
+    download: (ufi, phonePath) => downloadToPath(downloader, ufi, phonePath),
     namespace: () => rig.session.namespace,
   });
   return {

@@ -80,6 +80,41 @@ describe('operations that reach the phone', () => {
     expect(await fs.readFile(path.join(r.phoneDir, 'Down/Documents/sub/deep.txt'), 'utf8')).toBe('deep');
   });
 
+  it('has the host fetch device files in ranges straight into the phone, byte for byte', async () => {
+    const big = Buffer.alloc(3 * 1024 * 1024 + 17, 0);
+    for (let i = 0; i < big.length; i++) big[i] = (i * 31 + (i >> 12)) & 0xff;
+    await fs.mkdir(path.join(r.poolDir(), 'Big'), { recursive: true });
+    await fs.writeFile(path.join(r.poolDir(), 'Big/video.bin'), big);
+    await fs.mkdir(path.join(r.phoneDir, 'Fetched'), { recursive: true });
+    const out = await r.universal.copyFileUniversal([dev('/Big/video.bin')], phoneEntry('/Fetched', true));
+    expect(out?.failed).toEqual([]);
+    const got = await fs.readFile(path.join(r.phoneDir, 'Fetched/video.bin'));
+    expect(got.equals(big)).toBe(true);
+    const reads = r.rig.device
+      .requests()
+      .filter((q) => q.path === '/v2/fs/object' && q.query.get('ufi')?.endsWith('/Big/video.bin'));
+    // The size probe, then the range; no plain whole-file read that would carry the bytes to the page.
+    expect(reads.map((q) => q.headers.range)).toEqual(['bytes=0-1', `bytes=0-${big.length}`]);
+    expect(await fs.readdir(path.join(r.phoneDir, 'Fetched'))).toEqual(['video.bin']);
+  });
+
+  it('leaves nothing of a download that fails its check, and still brings the others', async () => {
+    const bytes = Buffer.alloc(64 * 1024, 7);
+    await fs.mkdir(path.join(r.poolDir(), 'Pair'), { recursive: true });
+    await fs.writeFile(path.join(r.poolDir(), 'Pair/a.bin'), bytes);
+    await fs.writeFile(path.join(r.poolDir(), 'Pair/b.bin'), bytes);
+    await fs.mkdir(path.join(r.phoneDir, 'PairDown'), { recursive: true });
+    r.rig.device.files.faults.corruptRange = { times: 1, atByte: 100 };
+    const out = await r.universal.copyFileUniversal([dev('/Pair', true)], phoneEntry('/PairDown', true));
+    expect(out?.done).toHaveLength(1);
+    expect(out?.failed).toHaveLength(1);
+    expect(out?.failed[0]?.error).toMatchObject({ failure: 'verify_hash_failed' });
+    const failedName = out?.failed[0]?.item.name ?? '';
+    expect(await fs.readdir(path.join(r.phoneDir, 'PairDown/Pair'))).toEqual(
+      ['a.bin', 'b.bin'].filter((n) => n !== failedName),
+    );
+  });
+
   it('copies a phone folder to another phone folder, skipping app-private data', async () => {
     await fs.mkdir(path.join(r.phoneDir, 'Src/Android/data/app'), { recursive: true });
     await fs.writeFile(path.join(r.phoneDir, 'Src/Android/data/app/x'), 'private');

@@ -4,7 +4,6 @@
 import type { PhoneFiles } from '../../../platform/phoneFiles';
 import { log } from '../../data_provider/log';
 import { UFIParser } from '../../global/ufiParser';
-import { toBase64 } from '../../proxy/requestEncryption';
 import type { ApiClients } from '../apiClients';
 import type { FileEntity } from '../types/file';
 import type { FilesApi } from './files';
@@ -16,13 +15,16 @@ import {
   parentPath,
   staysInside,
 } from './filesLocal';
-import type { FilesObjectApi } from './filesObject';
 
 export interface FilesUniversalContext {
   readonly clients: Pick<ApiClients, 'deviceHttpClient'>;
   readonly phoneFiles: PhoneFiles;
   readonly files: Pick<FilesApi, 'getFileListInStorageDev'>;
-  readonly objects: Pick<FilesObjectApi, 'loadBytes'>;
+  /**
+   * Fetches one device file to a phone path, replacing a file there; the host writes the bytes, so
+   * they never pass through the page. Rejects leaving no file at the path.
+   */
+  readonly download: (ufi: string, phonePath: string) => Promise<void>;
   readonly namespace: () => string | undefined;
 }
 
@@ -108,7 +110,7 @@ export function filesUniversalApi(ctx: FilesUniversalContext) {
           if (!staysInside(destPath, target) || rel.split('/').some((s) => asOneSegment(s) === null))
             throw new RenameRefusedError(`a device path leaves the destination: ${rel}`);
           await phone.mkdirs(parentPath(target));
-          await phone.writeBytes(target, toBase64(await ctx.objects.loadBytes(file)));
+          await ctx.download(file.ufi, target);
           done.push(file);
         } catch (e) {
           log('下载错误', e);
