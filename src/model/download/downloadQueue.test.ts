@@ -5,6 +5,7 @@ import { zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { systemClock } from '../../platform/clock';
 import { makeTransferRig, patternBytes, type TransferRig } from '../transfer/transferRig.testing';
+import { downloadLocalFiles } from './downloadFiles';
 import { DownloadQueue, type DownloadTask, MemoryDownloadTaskStore } from './downloadQueue';
 import { downloadMetaPaths, partialPath } from './tvzDownloader';
 
@@ -23,20 +24,22 @@ beforeEach(async () => {
   rig = await makeTransferRig();
   store = new MemoryDownloadTaskStore();
   localFolder = path.join(rig.dataRoot, 'documents/Dalverix');
-  let n = 0;
-  queue = new DownloadQueue({
-    rest: rig.rest,
-    http: rig.platform.deviceHttp,
-    bulk: rig.bulk,
-    files: rig.platform.transferFiles,
-    localFiles: rig.platform.localFiles,
-    clock: systemClock,
-    folders: folders(),
-    store,
-    localize: (m) => m.key,
-    newId: () => `dl-${String(++n).padStart(3, '0')}`,
-    archives: rig.platform.archives,
-  });
+  queue = new DownloadQueue(queueDeps());
+});
+
+let n = 0;
+const queueDeps = () => ({
+  rest: rig.rest,
+  http: rig.platform.deviceHttp,
+  bulk: rig.bulk,
+  files: rig.platform.transferFiles,
+  localFiles: rig.platform.localFiles,
+  clock: systemClock,
+  folders: folders(),
+  store,
+  localize: (m: { key: string }) => m.key,
+  newId: () => `dl-${String(++n).padStart(3, '0')}`,
+  archives: rig.platform.archives,
 });
 afterEach(async () => {
   queue.dispose();
@@ -154,6 +157,47 @@ describe('download queue', () => {
         .update(await fs.readFile(local))
         .digest('hex'),
     ).toBe(f.sha);
+  });
+
+  it("lands in the phone's own storage, live photos unpacked there", async () => {
+    const phoneQueue = new DownloadQueue({
+      ...queueDeps(),
+      localFiles: downloadLocalFiles(rig.platform.localFiles, rig.platform.phoneFiles),
+    });
+    try {
+      const f = await onDevice('trip/a.bin', 2 * MIB);
+      const zip = zipSync({ 'IMG_2.HEIC': new TextEncoder().encode('pic') });
+      await rig.device.files.put(`${BASE}/trip/live.livp`, zip);
+      const live = { name: 'live.livp', path: `${BASE}/trip/live.livp`, ufi: `${BASE}/trip/live.livp` };
+      const { done } = await phoneQueue.tolvaneDownloadTask(
+        [f, { ...live, size: zip.length }],
+        '/storage/emulated/0/Dalverix',
+        BASE,
+        's',
+      );
+      expect(done.map((t) => t.savePath)).toEqual([
+        '/storage/emulated/0/Dalverix/trip/a.bin',
+        '/storage/emulated/0/Dalverix/trip/live.livp',
+      ]);
+      await waitFor(async () => (await store.all()).every((t) => t.status === 'success'));
+      await waitFor(() => phoneQueue.runningIds.length === 0);
+      const onPhone = path.join(rig.dataRoot, 'phone/Dalverix/trip');
+      expect((await fs.readdir(onPhone)).sort()).toEqual(['IMG_2.HEIC', 'a.bin']);
+      expect(
+        createHash('sha256')
+          .update(await fs.readFile(path.join(onPhone, 'a.bin')))
+          .digest('hex'),
+      ).toBe(f.sha);
+    } finally {
+      phoneQueue.dispose();
+    }
+  });
+
+  it.each([
+    ['leaves the phone storage', '/storage/emulated/0/../../escape.bin'],
+    ['lies outside the app and phone folders', '/tmp/escape.bin'],
+  ])('refuses a transfer path that %s', async (_label, p) => {
+    await expect(rig.platform.transferFiles.presize(p, 1)).rejects.toMatchObject({ code: 'EACCES' });
   });
 
   it('ends a download whose file fails its digest check as an error, not as done', async () => {
