@@ -7,6 +7,9 @@ import { useObservable } from '../../../ui/hooks/useObservable';
 import { useAppServices } from '../../shell/appContext';
 import { Spinner, TvzProgressBar } from '../../uilib/loading';
 import { MenuActionOverlayItem, showMenuActionOverlay } from '../../uilib/menuActions';
+import { appUi } from '../../uilib/uiContext';
+import { tvzSelectFile, uploadPhonePaths } from '../filemana_page';
+import { pickFiles } from '../local_file_picker';
 import { AppIcon } from './AppIcon';
 import {
   FREQUENT_APP_IDS,
@@ -16,6 +19,7 @@ import {
   storageCardText,
 } from './desktopModel';
 import { useHome } from './homeContext';
+import { uploadFileFromDesktop } from './quickUploads';
 
 export function StatusRow({ openApp }: { openApp: (id: string) => void }) {
   const home = useHome();
@@ -83,9 +87,17 @@ function CardTitle({ title, link, onLink }: { title: string; link: string; onLin
   );
 }
 
-export function QuickActions({ openApp }: { openApp: (id: string) => void }) {
+export function QuickActions({ openApp }: { openApp: (id: string, args?: unknown) => void }) {
   const home = useHome();
-  const { clock } = useAppServices().platform;
+  const app = useAppServices();
+  const { clock } = app.platform;
+  const uploadFile = () =>
+    void uploadFileFromDesktop({
+      selectFolder: (o) => tvzSelectFile(app.routes, o),
+      pickFiles: () => pickFiles(app.routes),
+      toast: (text) => appUi.toasts.show(text, { durationMs: 3_000 }),
+      upload: (paths, target) => uploadPhonePaths(app, appUi, openApp, paths, target),
+    });
   const standby = useObservable(home.session.tvzStandby);
   const tile = (icon: string, label: string, tap: () => void) => (
     <button type="button" className="home-action" onClick={tap}>
@@ -116,7 +128,7 @@ export function QuickActions({ openApp }: { openApp: (id: string) => void }) {
         }}
       />
       <div className="home-actions">
-        {tile('⇪', S.current.UploadFile, () => openApp('filemana_page'))}
+        {tile('⇪', S.current.UploadFile, uploadFile)}
         {tile('▣', S.current.UploadPhoto, () => openApp('filemana_page'))}
         {tile('▶', S.current.UploadVideo, () => openApp('filemana_page'))}
         {tile('✎', S.current.NoteTaking, () => openApp('note_page'))}

@@ -1,0 +1,116 @@
+// Phone-to-device uploads as the file manager and the desktop start them, put together from the
+// app's services: the user's conflict setting on the device and the conflict dialog, the space's
+// upload manager, the loading overlay and the transfer center.
+
+import { deviceKvApi } from '../../../model/api/modules/deviceKv';
+import { filesApi } from '../../../model/api/modules/files';
+import { log } from '../../../model/data_provider/log';
+import { settingsBoxOf } from '../../../model/db/sessionBoxes';
+import { resolveUploadConflictStrategy } from '../../../model/filemana/uploadConflict';
+import { eventBus } from '../../../model/global/eventBus';
+import { S } from '../../../model/language/generated/l10n';
+import { localize } from '../../../model/language/localize';
+import { AppConfigs, GlobalConfigStore } from '../../../model/settings/globalConfigStore';
+import { type PhoneUploadDeps, uploadLocalFileUniversal } from '../../../model/upload/phoneUploads';
+import type { UploadDb } from '../../../model/upload/uploadDb';
+import { generateIsarUploadTask, restUploadTarget } from '../../../model/upload/uploadTaskCreation';
+import type { AppServices } from '../../shell/appServices';
+import { TvzModal } from '../../uilib/TvzModal';
+import type { UiContext } from '../../uilib/uiContext';
+import { showUploadConflictDialog } from './UploadConflictDialog';
+
+/** The OS from which uploads go through the task database. */
+const TASK_DB_VERSION = '2.0.9';
+const TASK_DB_BUILD = '0001';
+
+export type OpenApp = (id: string, args: unknown) => void;
+
+export function phoneUploadDeps(app: AppServices, ui: UiContext, openApp: OpenApp): PhoneUploadDeps {
+  const session = app.session();
+  const clients = session.clients;
+  const files = filesApi({
+    clients,
+    phoneFiles: app.platform.phoneFiles,
+    abnormalNameText: () => S.current.ThisFileIsAbnormalUnsupportedEncodingFormat,
+  });
+  const configs = new GlobalConfigStore({
+    session: {
+      userName: () => session.scope.device?.account?.username ?? null,
+      namespace: () => session.state.space.namespace,
+    },
+    kv: deviceKvApi(clients),
+    globalBox: settingsBoxOf(() => app.databases().globalDB.globalAppSettingsBox),
+    bus: eventBus,
+  });
+  const uploads = () => {
+    const space = app.transfer().current();
+    if (space === null) throw new Error('no space is open for uploads');
+    return space.uploads;
+  };
+  const system = session.api.system;
+  return {
+    phone: app.platform.phoneFiles,
+    resolveStrategy: (count, single) =>
+      resolveUploadConflictStrategy(
+        {
+          readSetting: () => configs.get(AppConfigs.renameConflictStrategy),
+          fileExist: (ufi) => files.fileExist(ufi),
+          showUploadConflictDialog: (singleConflict) =>
+            showUploadConflictDialog(ui, singleConflict, () =>
+              openApp('settings', { label: S.current.HandlingOfFilesWithDuplicateNames }),
+            ),
+        },
+        count,
+        single,
+      ),
+    usesTaskDatabase: async () => {
+      if (system.currentVersionBuildEqualOrLargerThan(TASK_DB_BUILD, TASK_DB_VERSION)) return true;
+      // The version may not have been read yet in this session: read it once before deciding.
+      await system.checkSystemUpdate().catch((e: unknown) => log('checkSystemUpdate failed', e));
+      return system.currentVersionBuildEqualOrLargerThan(TASK_DB_BUILD, TASK_DB_VERSION);
+    },
+    createTasks: (batch) => {
+      const manager = uploads();
+      return generateIsarUploadTask(
+        {
+          db: app.databases().isar.zyrIsar as unknown as UploadDb,
+          localFiles: app.platform.localFiles,
+          device: restUploadTarget(clients.deviceHttpClient),
+          clock: app.platform.clock,
+          localize,
+          session: () => ({
+            username: session.scope.device?.account?.username ?? '',
+            namespace: session.state.space.namespace,
+          }),
+          scheduled: () => void manager.uploadTaskUpdate(),
+        },
+        batch,
+      );
+    },
+    whileLoading: async (work) => {
+      const overlay = TvzModal.loading(ui);
+      try {
+        return await work();
+      } finally {
+        ui.overlays.close(overlay.entry);
+      }
+    },
+    toast: (text) => ui.toasts.show(text, { durationMs: 3_000 }),
+    openTransferCenter: () => openApp('task_center_page', { index: 1 }),
+    texts: {
+      mustBeFolder: () => S.current.UploadCancelDestinationPathMustBeFolder,
+      systemVersionTooLow: () => S.current.SystemVersionTooLow,
+    },
+  };
+}
+
+/** Uploads the phone paths into the device folder with the app's services. */
+export function uploadPhonePaths(
+  app: AppServices,
+  ui: UiContext,
+  openApp: OpenApp,
+  paths: readonly string[],
+  target: { ufi: string; isDir: boolean },
+): Promise<void> {
+  return uploadLocalFileUniversal(phoneUploadDeps(app, ui, openApp), paths, target);
+}

@@ -1,0 +1,34 @@
+// The desktop's "Upload file": the device folder first (the file manager as a folder picker),
+// then the phone files, then the upload into the first folder chosen.
+
+import type { FileEntity } from '../../../model/api/types/file';
+import { S } from '../../../model/language/generated/l10n';
+import type { SelectFileOptions } from '../filemana_page';
+
+/** The folder picker of the desktop's uploads: one folder, starting at the default place. */
+export const UPLOAD_FOLDER_PICK: SelectFileOptions = {
+  isDir: true,
+  allowDirAndFile: false,
+  onlyTolvane: false,
+  isMulti: false,
+  excludePan: false,
+};
+
+export interface QuickUploadDeps {
+  readonly selectFolder: (options: SelectFileOptions) => Promise<FileEntity[] | null>;
+  readonly pickFiles: () => Promise<string[]>;
+  readonly toast: (text: string) => void;
+  readonly upload: (paths: readonly string[], target: FileEntity) => Promise<void>;
+}
+
+/** Leaving the folder picker ends it silently; leaving the phone picker says the upload is off. */
+export async function uploadFileFromDesktop(d: QuickUploadDeps): Promise<void> {
+  const folder = (await d.selectFolder(UPLOAD_FOLDER_PICK))?.[0];
+  if (folder === undefined) return;
+  const paths = await d.pickFiles();
+  if (paths.length === 0) {
+    d.toast(S.current.CancelUpload);
+    return;
+  }
+  await d.upload(paths, folder);
+}
