@@ -13,8 +13,14 @@ function rig() {
       calls.push('uploads');
       return clock.after(10_000, () => calls.push('upload restart'));
     }),
+    initLegacyUploads: vi.fn(async () => {
+      calls.push('older uploads');
+    }),
     startDownloads: vi.fn(async () => {
       calls.push('downloads');
+    }),
+    initLegacyBackups: vi.fn(async () => {
+      calls.push('older backups');
     }),
     startBackups: vi.fn(async () => {
       calls.push('backups');
@@ -26,16 +32,16 @@ function rig() {
 }
 
 describe('task controller', () => {
-  it('starts the queues on each space opening and the backups 10 s later', async () => {
+  it('starts the queues in order on each space opening and the backups 10 s later', async () => {
     const { bus, clock, calls, controller } = rig();
     await clock.advance(60_000);
     expect(calls).toEqual([]);
     bus.emit(TvzEvents.usdInited);
-    expect(calls).toEqual(['uploads', 'downloads']);
+    expect(calls).toEqual(['uploads', 'older uploads', 'downloads', 'older backups']);
     await clock.advance(BACKUP_START_DELAY_MS - 1);
     expect(calls).not.toContain('backups');
     await clock.advance(1);
-    expect(calls).toEqual(['uploads', 'downloads', 'upload restart', 'backups']);
+    expect(calls.slice(4)).toEqual(['upload restart', 'backups']);
     controller.dispose();
   });
 
@@ -45,7 +51,7 @@ describe('task controller', () => {
     controller.dispose();
     await clock.advance(60_000);
     bus.emit(TvzEvents.usdInited);
-    expect(calls).toEqual(['uploads', 'downloads']);
+    expect(calls).toEqual(['uploads', 'older uploads', 'downloads', 'older backups']);
     expect(clock.pendingTimers()).toBe(0);
   });
 

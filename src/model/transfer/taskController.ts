@@ -1,6 +1,7 @@
 // Starts the transfer engine after each sign-in or space switch, once the user's databases are
-// open: the upload restart (which fires later by itself), the download queue, and after a pause
-// automatic backup and the task summaries. One controller lives as long as the app.
+// open: the upload restart (which fires later by itself), the older upload queue, the download
+// queue and the older backup queue, and after a pause automatic backup and the task summaries.
+// One controller lives as long as the app.
 
 import type { Clock } from '../../platform/clock';
 import { Log } from '../data_provider/log';
@@ -14,7 +15,10 @@ export const BACKUP_START_DELAY_MS = 10_000;
 export interface TaskControllerParts {
   /** Schedules the restart of unfinished uploads; answers its cancel. */
   initUploads(): () => void;
+  /** The older queues of the key-value boxes, when the space has them. */
+  initLegacyUploads?(): Promise<void>;
   startDownloads(): Promise<void>;
+  initLegacyBackups?(): Promise<void>;
   /** Automatic backup and the task summaries, when the app has them. */
   startBackups?(): Promise<void>;
   startSummaries?(): () => void;
@@ -39,7 +43,13 @@ export class TaskController {
     for (const stop of this.stops.splice(0)) stop();
     const parts = this.parts();
     this.stops.push(parts.initUploads());
+    parts
+      .initLegacyUploads?.()
+      .catch((e) => Log.e('TaskController', 'older upload queue failed to start', e));
     parts.startDownloads().catch((e) => Log.e('TaskController', 'download queue failed to start', e));
+    parts
+      .initLegacyBackups?.()
+      .catch((e) => Log.e('TaskController', 'older backup queue failed to start', e));
     this.stops.push(
       this.clock.after(BACKUP_START_DELAY_MS, () => {
         if (this.disposed) return;
