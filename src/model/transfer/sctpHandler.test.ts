@@ -120,7 +120,7 @@ describe('summaries of the older download and backup tasks', () => {
       clock,
       legacy: { boxes, localize: ({ key }) => key },
     });
-    const taskSet = (id: string, type = TaskSetType.download) =>
+    const taskSet = (id: string, type: TaskSetType = TaskSetType.download) =>
       boxes.tasksetmanaBox.put(
         id,
         TaskSet.create({

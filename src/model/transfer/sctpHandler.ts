@@ -164,7 +164,10 @@ export class SctpHandler {
    * One summary per task set of the box, its tasks as the subtasks. Groups go in the order of
    * their first task by key; a group whose set record is missing ends the pass there.
    */
-  groupLegacyTasks(box: Box<DownloadTask | BackupTask>, kind: LegacyKind): void {
+  groupLegacyTasks(
+    box: { readonly values: ReadonlyArray<DownloadTask | BackupTask> },
+    kind: LegacyKind,
+  ): void {
     const legacy = this.deps.legacy;
     if (this.disposed || legacy === undefined) return;
     const groups = new Map<string, Array<DownloadTask | BackupTask>>();
