@@ -5,6 +5,7 @@
 import { useEffect, useMemo } from 'react';
 import { wvkApi } from '../../../model/api/modules/wvk';
 import { log } from '../../../model/data_provider/log';
+import { getDeviceDeviceImage } from '../../../model/data_provider/tvzDir';
 import { WvkWebsockets } from '../../../model/global/wvkWebsocket';
 import { S } from '../../../model/language/generated/l10n';
 import { useObservable } from '../../../ui/hooks/useObservable';
@@ -15,6 +16,7 @@ import { TvzUiHost } from '../../uilib/TvzUiHost';
 import { createUiContext } from '../../uilib/uiContext';
 import { EntryContext, type EntryEnv } from './entryContext';
 import { DeviceUserApp } from './modules/DeviceUserApp';
+import { DeviceImageCache } from './modules/device_detail/deviceImageCache';
 import { makeStoreDeps } from './pageDeps';
 import { DeviceUserStore } from './store/DeviceUserStore';
 
@@ -44,6 +46,22 @@ export function DeviceUserPage() {
       }),
     [services, session],
   );
+  const deviceImages = useMemo(
+    () =>
+      new DeviceImageCache({
+        download: async (url, path) => {
+          await session.clients.externalDio.get(url, {
+            responseType: 'bytes',
+            saveTo: { kind: 'file', path, offset: 0 },
+          });
+        },
+        files: services.platform.localFiles,
+        move: (from, to) => services.platform.transferFiles.move(from, to),
+        imagePath: getDeviceDeviceImage,
+        now: () => services.platform.clock.now(),
+      }),
+    [services, session],
+  );
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new locale means a new store
   const store = useMemo(() => new DeviceUserStore(makeStoreDeps(services, ui)), [services, ui, locale]);
   useEffect(() => () => log(S.current.ExitDeviceDiscoveryPage), []);
@@ -55,13 +73,14 @@ export function DeviceUserPage() {
       wvk,
       wvkSockets,
       store,
+      deviceImages,
       offAll: (r: string) => nav.offAll(r),
       track: {
         login: () => services.analytics.trackLogin(),
         register: (extras: Record<string, unknown>) => services.analytics.trackRegister(extras),
       },
     }),
-    [services, session, ui, wvk, wvkSockets, store, nav],
+    [services, session, ui, wvk, wvkSockets, store, deviceImages, nav],
   );
   return (
     <EntryContext.Provider value={env}>

@@ -7,6 +7,7 @@ import type { Session } from '../../../model/bussiness/createSession';
 import type { WvkWebsockets } from '../../../model/global/wvkWebsocket';
 import type { AppServices } from '../../shell/appServices';
 import type { UiContext } from '../../uilib/uiContext';
+import type { DeviceImageCache } from './modules/device_detail/deviceImageCache';
 import type { DeviceUserStore } from './store/DeviceUserStore';
 
 export interface EntryEnv {
@@ -16,6 +17,8 @@ export interface EntryEnv {
   readonly wvk: WvkApi;
   readonly wvkSockets: WvkWebsockets;
   readonly store: DeviceUserStore;
+  /** The saved devices' pictures, kept on the phone. */
+  readonly deviceImages: DeviceImageCache;
   /** Replaces the whole navigation stack (after a sign-in). */
   offAll(route: string): void;
   /** Analytics of sign-ins and registrations: each waits at most 200 ms and never fails. */

@@ -2,7 +2,7 @@
 
 import type { DeviceInfo } from '../../../../../model/bussiness/deviceInfo';
 import { S } from '../../../../../model/language/generated/l10n';
-import { DeviceImage, mainboardUrl } from '../bindnew/deviceImage';
+import { DevicePicture } from './DevicePicture';
 
 const GREEN = '#5AC85A';
 const ORANGE = '#F3933F';
@@ -53,7 +53,7 @@ export function DeviceStatus({
       data-testid="device-header"
       onClick={onTap}
     >
-      <DeviceImage url={mainboardUrl(device, flag)} height={80} />
+      <DevicePicture device={device} flag={flag} height={80} />
       <span className="dup-name-row">
         <DeviceName device={device} />
         <DeviceNetType device={device} flag={flag} />
