@@ -36,6 +36,15 @@ function decodeDescription(text: string): { type: 'offer' | 'answer'; sdp: strin
   return o;
 }
 
+/**
+ * Keeps only the candidates on the device's own address: werift names every interface of the
+ * machine, although its sockets listen on that one address.
+ */
+function candidatesAt<D extends { type: string; sdp: string }>(d: D, address: string): D {
+  const keep = (line: string) => !line.startsWith('a=candidate:') || line.split(' ')[4] === address;
+  return { ...d, sdp: d.sdp.split('\r\n').filter(keep).join('\r\n') };
+}
+
 function gathered(pc: RTCPeerConnection): Promise<void> {
   return new Promise((resolve) => {
     if (pc.iceGatheringState === 'complete') return resolve();
@@ -60,7 +69,13 @@ export class PeerAgent {
   constructor(private readonly opts: PeerAgentOptions) {}
 
   private newPeer(): RTCPeerConnection {
-    const pc = new RTCPeerConnection({ iceServers: [] });
+    // Host candidates only, on the device's loopback address: nothing listens beyond it.
+    const pc = new RTCPeerConnection({
+      iceServers: [],
+      iceUseIpv6: false,
+      iceInterfaceAddresses: { udp4: this.opts.apiHost },
+      iceAdditionalHostAddresses: [this.opts.apiHost],
+    });
     this.peers.add(pc);
     pc.onDataChannel.subscribe((ch) => {
       if (ch.label === 'http_channel') this.serveHttp(ch);
@@ -80,7 +95,7 @@ export class PeerAgent {
     await gathered(pc);
     const bizUUID = randomUUID();
     this.pending.set(bizUUID, { pc });
-    return { bizUUID, serverOffer: encodeDescription(pc.localDescription!) };
+    return { bizUUID, serverOffer: encodeDescription(candidatesAt(pc.localDescription!, this.opts.apiHost)) };
   }
 
   async serverOfferReply(bizUUID: string, answer: string): Promise<void> {
@@ -96,11 +111,22 @@ export class PeerAgent {
     await pc.setRemoteDescription(decodeDescription(offer));
     await pc.setLocalDescription(await pc.createAnswer());
     await gathered(pc);
-    return { bizUUID: randomUUID(), answerToClientOffer: encodeDescription(pc.localDescription!) };
+    return {
+      bizUUID: randomUUID(),
+      answerToClientOffer: encodeDescription(candidatesAt(pc.localDescription!, this.opts.apiHost)),
+    };
   }
 
   connectedPeers(): number {
     return [...this.peers].filter((p) => p.connectionState === 'connected').length;
+  }
+
+  /** The phone's address on each connected peer connection, as the connectivity checks chose it. */
+  phoneAddresses(): string[] {
+    return [...this.peers]
+      .filter((p) => p.connectionState === 'connected')
+      .flatMap((p) => p.iceTransports.map((t) => t.connection.nominated?.remoteAddr[0]))
+      .filter((a): a is string => a !== undefined);
   }
 
   /** Closes every peer connection, as a device restart would. */
