@@ -83,7 +83,6 @@ export function serveBridgeConnection(
       copyFile: async (a) => f.phone.copyFile(str(a.from, 'from'), str(a.to, 'to')),
       remove: async (a) => f.phone.remove(str(a.path, 'path')),
       readBytes: async (a) => f.phone.readBytes(str(a.path, 'path')),
-      transferPath: async (a) => f.phone.transferPath(str(a.path, 'path')),
       writeBytes: async (a) => f.phone.writeBytes(str(a.path, 'path'), str(a.data, 'data')),
     },
     localFiles: {

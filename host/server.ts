@@ -73,10 +73,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const distDir = path.resolve(options.distDir);
   const files = new HostLocalFiles(options.dataRoot);
   await fs.mkdir(options.dataRoot, { recursive: true });
-  const deviceHttp = new HostDeviceHttp(files, options.outbound ?? {});
   const phone = new HostPhoneFiles(options.phoneRoot ?? path.join(options.dataRoot, 'phone'));
   // Downloads are written into the phone's storage and uploads read from it, next to the app's folders.
   const bulkPaths = new HostBulkPaths(options.dataRoot, phone);
+  // Upload bodies name slices of phone files as well as of the app's own.
+  const deviceHttp = new HostDeviceHttp(bulkPaths, options.outbound ?? {});
   const facilities: HostFacilities = {
     phone,
     files,

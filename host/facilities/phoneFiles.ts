@@ -110,11 +110,6 @@ export class HostPhoneFiles {
     await wrap(() => fs.rm(abs, { recursive: true, force: true }));
   }
 
-  /** The sandbox path of a phone path, for the transfer facilities (which keep to the data root). */
-  async transferPath(p: string): Promise<string> {
-    return this.resolve(p);
-  }
-
   async readBytes(p: string): Promise<string> {
     const abs = this.resolve(p);
     return wrap(async () => (await fs.readFile(abs)).toString('base64'));

@@ -3,7 +3,8 @@
  * The device protocol (envelopes, tokens, encryption) lives above this port.
  *
  * Bulk bytes never pass through the page: a request body can name a slice of a local file, and a
- * response can be written straight into a local file.
+ * response can be written straight into a local file. Such files follow the transfer files rules:
+ * below an app folder, or below the phone's user storage "/storage/emulated/0/".
  */
 
 export type HttpBody =

@@ -8,6 +8,11 @@
 
 export const PHONE_STORAGE_ROOT = '/storage/emulated/0/';
 
+/** True for the phone's storage root and anything below it. */
+export function isPhonePath(p: string): boolean {
+  return p === PHONE_STORAGE_ROOT.slice(0, -1) || p.startsWith(PHONE_STORAGE_ROOT);
+}
+
 export interface PhoneEntry {
   readonly name: string;
   readonly isDir: boolean;
@@ -28,12 +33,6 @@ export interface PhoneFiles {
   copyFile(from: string, to: string): Promise<void>;
   /** Removes a file, or a folder with everything in it. No error when nothing is there. */
   remove(path: string): Promise<void>;
-  /**
-   * The path under which the local files, transfer files and device HTTP ports reach this phone
-   * entry, so uploads read its bytes next to the file instead of through the page. The entry need
-   * not exist.
-   */
-  transferPath(path: string): Promise<string>;
   /** The whole file as base64. */
   readBytes(path: string): Promise<string>;
   /** Replaces the file's content (creating it, not its folder) with the base64 bytes. */

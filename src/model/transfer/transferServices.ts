@@ -22,6 +22,7 @@ import { IsarBackupTaskManager } from '../upload/isarBackupTaskManager';
 import { createIsarBackupUploaderSplit } from '../upload/isarBackupUploaderSplit';
 import { IsarUploadTaskManager } from '../upload/isarUploadTaskManager';
 import type { UploadDb } from '../upload/uploadDb';
+import { uploadSources } from '../upload/uploadSources';
 import { generateIsarUploadTask, restUploadTarget } from '../upload/uploadTaskCreation';
 import {
   BackupConfigController,
@@ -189,7 +190,12 @@ export function createTransferServices(d: TransferServicesDeps): TransferService
       localize: d.localize,
     };
     const spaceDb = db();
-    const uploaderDeps = { ...common, db: spaceDb, localFiles: platform.localFiles, etags };
+    const uploaderDeps = {
+      ...common,
+      db: spaceDb,
+      localFiles: uploadSources(platform.localFiles, platform.phoneFiles),
+      etags,
+    };
     const backups = new IsarBackupTaskManager({
       db: spaceDb,
       clock: platform.clock,

@@ -9,12 +9,14 @@ import { ChunkEtagMemo } from './chunkEtags';
 import { MIB } from './chunkPlan';
 import { IsarUploadTaskManager } from './isarUploadTaskManager';
 import { type PhoneUploadDeps, uploadLocalFileUniversal } from './phoneUploads';
+import { uploadSources } from './uploadSources';
 import { generateIsarUploadTask, restUploadTarget } from './uploadTaskCreation';
 
 const TARGET = '/ufi/pool-meta/pool1/common/up';
 const PHONE = '/storage/emulated/0';
 
 let rig: TransferRig;
+const sources = () => uploadSources(rig.platform.localFiles, rig.platform.phoneFiles);
 let manager: IsarUploadTaskManager;
 let asked: Array<[number, string | null]>;
 let toasts: string[];
@@ -28,7 +30,7 @@ beforeEach(async () => {
     http: rig.platform.deviceHttp,
     bulk: rig.bulk,
     files: rig.platform.transferFiles,
-    localFiles: rig.platform.localFiles,
+    localFiles: sources(),
     clock: systemClock,
     localize: (m) => m.key,
     etags: new ChunkEtagMemo(rig.platform.transferFiles),
@@ -62,7 +64,7 @@ function deps(over: Partial<PhoneUploadDeps> & { answer?: ChosenStrategy | null 
       generateIsarUploadTask(
         {
           db: rig.db,
-          localFiles: rig.platform.localFiles,
+          localFiles: sources(),
           device: restUploadTarget(rig.rest),
           clock: systemClock,
           localize: (m) => m.key,

@@ -1,7 +1,7 @@
 // Uploads of phone files and folders into a device folder, as the file manager and the desktop
 // start them: the target check, the conflict choice, one task set per picked entry on the space's
-// upload manager, then the transfer center. The engine reads each file next to it (the phone
-// files port names the path), so no file byte passes through the page.
+// upload manager, then the transfer center. The tasks name the phone paths; the host reads the
+// bytes there, so none passes through the page.
 
 import type { PhoneFiles } from '../../platform/phoneFiles';
 import { Log } from '../data_provider/log';
@@ -14,7 +14,7 @@ export interface UploadTarget {
 }
 
 export interface PhoneUploadDeps {
-  readonly phone: Pick<PhoneFiles, 'stat' | 'transferPath'>;
+  readonly phone: Pick<PhoneFiles, 'stat'>;
   /** The conflict choice for `count` items; `single` is the UFI of the one item. Null: cancelled. */
   readonly resolveStrategy: (count: number, single: string | null) => Promise<ChosenStrategy | null>;
   /** True when the device runs an OS whose uploads go through the task database. */
@@ -65,10 +65,7 @@ export async function dropFilesAndUpload(
     deps.toast(deps.texts.systemVersionTooLow());
     return false;
   }
-  await deps.whileLoading(async () => {
-    const [base, ...files] = await Promise.all([baseFolder, ...paths].map((p) => deps.phone.transferPath(p)));
-    await deps.createTasks({ targetUfi: target.ufi, baseFolder: base!, paths: files, strategy });
-  });
+  await deps.whileLoading(() => deps.createTasks({ targetUfi: target.ufi, baseFolder, paths, strategy }));
   Log.i(TAG, 'UseNewVersionUpload');
   return true;
 }

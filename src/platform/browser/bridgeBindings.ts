@@ -269,9 +269,6 @@ export class BridgePhoneFiles implements PhoneFiles {
   readBytes(path: string) {
     return this.bridge.call<string>('phoneFiles', 'readBytes', { path });
   }
-  transferPath(path: string): Promise<string> {
-    return this.bridge.call<string>('phoneFiles', 'transferPath', { path });
-  }
   writeBytes(path: string, data: string) {
     return this.bridge.call<void>('phoneFiles', 'writeBytes', { path, data });
   }

@@ -123,7 +123,7 @@ export function createNodePlatform(options: NodePlatformOptions): Platform {
   const files = new HostLocalFiles(options.dataRoot);
   const phone = new HostPhoneFiles(options.phoneRoot ?? `${options.dataRoot}/phone`);
   const bulkPaths = new HostBulkPaths(options.dataRoot, phone);
-  const http = new HostDeviceHttp(files, {
+  const http = new HostDeviceHttp(bulkPaths, {
     ...(options.resolve !== undefined ? { resolve: options.resolve } : {}),
     ...(options.trustedCa !== undefined ? { trustedCa: options.trustedCa } : {}),
   });

@@ -13,6 +13,7 @@ import { localize } from '../../../model/language/localize';
 import { AppConfigs, GlobalConfigStore } from '../../../model/settings/globalConfigStore';
 import { type PhoneUploadDeps, uploadLocalFileUniversal } from '../../../model/upload/phoneUploads';
 import type { UploadDb } from '../../../model/upload/uploadDb';
+import { uploadSources } from '../../../model/upload/uploadSources';
 import { generateIsarUploadTask, restUploadTarget } from '../../../model/upload/uploadTaskCreation';
 import type { AppServices } from '../../shell/appServices';
 import { TvzModal } from '../../uilib/TvzModal';
@@ -74,7 +75,7 @@ export function phoneUploadDeps(app: AppServices, ui: UiContext, openApp: OpenAp
       return generateIsarUploadTask(
         {
           db: app.databases().isar.zyrIsar as unknown as UploadDb,
-          localFiles: app.platform.localFiles,
+          localFiles: uploadSources(app.platform.localFiles, app.platform.phoneFiles),
           device: restUploadTarget(clients.deviceHttpClient),
           clock: app.platform.clock,
           localize,
