@@ -8,7 +8,8 @@ import { type Journey, startJourney } from './harness';
 const SHOTS = '.tmp/shots';
 const LIST_URL = 'http://127.0.0.1:40100/tvz/v2/fs/object/list';
 
-// Both ends have only host candidates on loopback; Chromium hides and refuses those by default.
+// No ICE servers on either end, so host candidates only: by default Chromium gathers none on
+// loopback and names its other host addresses by mDNS, which the device cannot resolve.
 const LOOPBACK_WEBRTC = [
   '--allow-loopback-in-peer-connection',
   '--disable-features=WebRtcHideLocalIpsWithMdns',
@@ -43,7 +44,7 @@ describe('peer-to-peer in the browser', () => {
     // Opened again away from home, the desktop wants the peer-to-peer link.
     await j.page.reload();
     await expect.poll(netPill, { timeout: 30_000 }).toBe('P2P');
-    expect(j.device.p2p.connectedPeers()).toBeGreaterThan(0);
+    await expect.poll(() => j.device.p2p.connectedPeers()).toBeGreaterThan(0);
     await j.page.screenshot({ path: `${SHOTS}/p2p-desktop.png` });
 
     const before = j.device.p2p.requests.length;
