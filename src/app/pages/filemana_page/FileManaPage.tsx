@@ -23,6 +23,7 @@ import { useAppServices } from '../../shell/appContext';
 import { tvzConfirm } from '../../uilib/confirm';
 import { TvzIcon } from '../../uilib/icons';
 import { ImageCache } from '../../uilib/imageCache';
+import { mediaImageSource } from './mediaImageSource';
 import {
   MenuActionOverlayDivider,
   MenuActionOverlayItem,
@@ -45,7 +46,6 @@ import { FileManaController } from './FileManaController';
 import { ActionBar, BottomBar, LeftNav, PathBar, PickerBar, storageName } from './FileManaParts';
 import { cutTitle, type FileManaPageArguments, maxTitleChars, readArguments } from './fileManaArgs';
 import { createFileManaApis, readClipboard, writeClipboard } from './fileManaServices';
-import { mediaImageSource } from './mediaImageSource';
 import { ProgressOverlay } from './ProgressOverlay';
 import { uploadPhonePaths } from './phoneUploadServices';
 import { tvzSelectFile } from './tvzSelectFile';
@@ -99,6 +99,14 @@ export function FileManaPage({ entry }: { entry: RouteEntry }) {
       { clients: session.clients, session: session.state.view },
       services.platform.phoneFiles,
       (ufi, phonePath) => services.transfer().downloadFile(ufi, phonePath),
+      (paths, destination) =>
+        uploadPhonePaths(
+          services,
+          ui,
+          (id, a) => void services.launch.apps.openAppById(id, a),
+          paths,
+          destination,
+        ),
     );
     const copyShareUrl = async (item: FileShareItem) => {
       const include =

@@ -7,7 +7,7 @@ import { filesHelperApi } from '../../../model/api/modules/filesHelper';
 import { filesObjectApi } from '../../../model/api/modules/filesObject';
 import { filesShareApi } from '../../../model/api/modules/filesShare';
 import { filesTrashApi } from '../../../model/api/modules/filesTrash';
-import { filesUniversalApi } from '../../../model/api/modules/filesUniversal';
+import { type FilesUniversalContext, filesUniversalApi } from '../../../model/api/modules/filesUniversal';
 import { S } from '../../../model/language/generated/l10n';
 import type { PhoneFiles } from '../../../platform/phoneFiles';
 
@@ -16,11 +16,15 @@ export interface FileManaSessionView {
   readonly session: DeviceSessionView;
 }
 
-/** `download` fetches a device file to a phone path through the transfer engine. */
+/**
+ * `download` fetches a device file to a phone path through the transfer engine; `upload` hands
+ * phone entries to it for a device folder.
+ */
 export function createFileManaApis(
   s: FileManaSessionView,
   phone: PhoneFiles,
   download: (ufi: string, phonePath: string) => Promise<void>,
+  upload: FilesUniversalContext['upload'],
 ) {
   const files = filesApi({
     clients: s.clients,
@@ -33,6 +37,7 @@ export function createFileManaApis(
     phoneFiles: phone,
     files,
     download,
+    upload,
     namespace: () => s.session.namespace(),
   });
   return {

@@ -31,6 +31,8 @@ export interface FilesRig {
   objects: ReturnType<typeof filesObjectApi>;
   trash: ReturnType<typeof filesTrashApi>;
   universal: ReturnType<typeof filesUniversalApi>;
+  /** What copies from the phone handed to the upload engine. */
+  uploads: Array<{ phonePaths: readonly string[]; ufi: string }>;
   close(): Promise<void>;
 }
 
@@ -91,11 +93,13 @@ export async function makeFilesRig(): Promise<FilesRig> {
       legacyDownloadsMeta: path.join(dataRoot, 'cache/downloads_meta'),
     },
   };
+  const uploads: Array<{ phonePaths: readonly string[]; ufi: string }> = [];
   const universal = filesUniversalApi({
     clients: rig.api,
     phoneFiles: phone,
     files,
     download: (ufi, phonePath) => downloadToPath(downloader, ufi, phonePath),
+    upload: async (phonePaths, destination) => void uploads.push({ phonePaths, ufi: destination.ufi }),
     namespace: () => rig.session.namespace,
   });
   return {
@@ -107,6 +111,7 @@ export async function makeFilesRig(): Promise<FilesRig> {
     objects,
     trash: filesTrashApi(rig.api),
     universal,
+    uploads,
     close: async () => {
       await rig.close();
       await fs.rm(dataRoot, { recursive: true, force: true });

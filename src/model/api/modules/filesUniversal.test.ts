@@ -125,6 +125,23 @@ describe('operations that reach the phone', () => {
     expect(await exists(path.join(r.phoneDir, 'Dst/Src/Android/data/app/x'))).toBe(false);
   });
 
+  it('copies phone entries into a device folder as uploads of their phone paths', async () => {
+    await fs.mkdir(path.join(r.phoneDir, 'Up/sub'), { recursive: true });
+    await fs.writeFile(path.join(r.phoneDir, 'Up/a.txt'), 'a');
+    await r.universal.copyFileUniversal(
+      [phoneEntry('/Up/a.txt'), phoneEntry('/Up/sub', true)],
+      dev('/Documents', true),
+    );
+    expect(r.uploads).toEqual([
+      {
+        phonePaths: ['/storage/emulated/0/Up/a.txt', '/storage/emulated/0/Up/sub'],
+        ufi: '/ufi/pool-raw/syspool/Documents',
+      },
+    ]);
+    // No device-side copy of phone UFIs was asked for.
+    expect(await exists(path.join(r.poolDir(), 'Documents/a.txt'))).toBe(false);
+  });
+
   it('reports each phone-to-phone move that fails', async () => {
     await fs.mkdir(path.join(r.phoneDir, 'M1'), { recursive: true });
     await fs.mkdir(path.join(r.phoneDir, 'M2'), { recursive: true });

@@ -1,5 +1,6 @@
 // Copy, move, rename and create for entries on either side: inside the device one call, from the
-// device into a phone folder a download, between phone folders the phone's own file system.
+// device into a phone folder a download, from the phone into a device folder an upload, between
+// phone folders the phone's own file system.
 
 import type { PhoneFiles } from '../../../platform/phoneFiles';
 import { log } from '../../data_provider/log';
@@ -25,6 +26,15 @@ export interface FilesUniversalContext {
    * they never pass through the page. Rejects leaving no file at the path.
    */
   readonly download: (ufi: string, phonePath: string) => Promise<void>;
+  /**
+   * Hands phone files and folders to the transfer engine for upload into a device folder; the host
+   * reads the bytes, so they never pass through the page. Resolves once the uploads are queued
+   * (or the user declined them).
+   */
+  readonly upload: (
+    phonePaths: readonly string[],
+    destination: Pick<FileEntity, 'ufi' | 'isDir'>,
+  ) => Promise<void>;
   readonly namespace: () => string | undefined;
 }
 
@@ -156,6 +166,14 @@ export function filesUniversalApi(ctx: FilesUniversalContext) {
           await phone.mkdirs(parentPath(target));
           await phone.copyFile(f, target);
         }
+        return { done: [...selection], failed: [] };
+      }
+      if (srcLocal) {
+        log('从本地磁盘上传到云存储的情况');
+        await ctx.upload(
+          selection.map((e) => pathOf(e.ufi)),
+          destination,
+        );
         return { done: [...selection], failed: [] };
       }
       log(
