@@ -319,6 +319,7 @@ export function createAppServices(platform: Platform, options: AppServicesOption
       bus: eventBus,
       localize,
       backupBoxes: () => databases().userDB,
+      legacyBoxes: () => databases().userDB,
       flagKeys: databases().flagKeys,
     });
     const controller = new AppController({

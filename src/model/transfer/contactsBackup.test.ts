@@ -1,10 +1,16 @@
 import * as fs from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { systemClock } from '../../platform/clock';
 import { createNodePlatform } from '../../platform/node/createNodePlatform';
-import { ContactsBackup, MemoryBackupDataRecordStore } from './contactsBackup';
+import { BackupConfig, BackupStrategy, BackupType, TvzFileType } from '../db/backupRecords';
+import { HiveAdapterRegistration } from '../db/registerAdapters';
+import type { BackupDataRecord } from '../db/taskRecords';
+import type { Box } from '../hive/box';
+import { HiveStore } from '../hive/hiveStore';
+import { ContactsBackup } from './contactsBackup';
 import { makeTransferRig, type TransferRig } from './transferRig.testing';
 
 const VCARDS = [
@@ -25,10 +31,26 @@ const VCARDS = [
   '',
 ].join('\r\n');
 
+const CONFIG = BackupConfig.create({
+  id: 'cfg-1',
+  configName: 'Contacts',
+  backupFileType: TvzFileType.all,
+  backupStrategy: BackupStrategy.wifi,
+  backupType: BackupType.contact,
+  dir: '',
+  tvzPath: '',
+  recursive: false,
+  reservePath: false,
+});
+
 let rig: TransferRig;
 let dir: string;
+let records: Box<BackupDataRecord>;
 beforeEach(async () => {
   rig = await makeTransferRig();
+  const store = new HiveStore({ indexedDB: new IDBFactory(), IDBKeyRange });
+  new HiveAdapterRegistration(store.registry).registerAll();
+  records = await store.openBox('backupDataRecord_x', '/db');
   dir = await fs.mkdtemp(path.join(os.tmpdir(), 'tvz-contacts-'));
   await fs.writeFile(path.join(dir, 'contacts.vcf'), VCARDS);
 });
@@ -42,29 +64,28 @@ function backup(permission: 'granted' | 'denied') {
     dataRoot: dir,
     contacts: { file: path.join(dir, 'contacts.vcf'), permission },
   });
-  const records = new MemoryBackupDataRecordStore();
   const toasts: string[] = [];
   const b = new ContactsBackup({
     contacts: platform.phoneContacts,
     rest: rig.rest,
-    records,
+    records: () => records,
     clock: systemClock,
     localize: (m) => (m.args ? `${m.key}(${m.args.join(',')})` : m.key),
     toast: (t) => toasts.push(t),
   });
-  return { b, records, toasts };
+  return { b, toasts };
 }
 
 describe('contacts backup', () => {
   it('sends the whole address book and records adds plus updates', async () => {
-    const { b, records } = backup('granted');
-    await b.startScanAndUploadBackupContact('cfg-1');
-    await b.startScanAndUploadBackupContact('cfg-1');
-    const attempts = [...records.records.values()];
-    expect(attempts.map((r) => [r.status, r.count])).toEqual([
-      ['success', 2],
-      ['success', 2],
+    const { b } = backup('granted');
+    await b.startScanAndUploadBackupContact(CONFIG);
+    await b.startScanAndUploadBackupContact(CONFIG);
+    expect(records.values.map((r) => [r.status.name, r.count, r.config.id, r.endTime !== null])).toEqual([
+      ['success', 2, 'cfg-1', true],
+      ['success', 2, 'cfg-1', true],
     ]);
+    expect(Object.keys(records.values[0]!.result ?? {}).sort()).toEqual(['adds', 'updates']);
     expect(rig.device.contacts.byContactId.get('c-1')).toMatchObject({
       displayName: 'Ada Lovelace',
       structureName: { first: 'Ada', last: 'Lovelace' },
@@ -79,20 +100,35 @@ describe('contacts backup', () => {
   });
 
   it('records a refused permission as an error and sends nothing', async () => {
-    const { b, records, toasts } = backup('denied');
-    await b.startScanAndUploadBackupContact('cfg-1');
-    expect([...records.records.values()]).toMatchObject([
-      { status: 'error', errorText: 'ContactPermissionDenied' },
+    const { b, toasts } = backup('denied');
+    await b.startScanAndUploadBackupContact(CONFIG);
+    expect(records.values.map((r) => [r.status.name, r.errMsg])).toEqual([
+      ['error', 'ContactPermissionDenied'],
     ]);
     expect(rig.device.contacts.syncs).toBe(0);
     expect(toasts).toEqual(['ContactBackupError(ContactPermissionDenied)']);
   });
 
   it('records a device refusal as an error with its text', async () => {
-    const { b, records, toasts } = backup('granted');
+    const { b, toasts } = backup('granted');
     rig.device.faults.inject('/faas/telebook/sync', { kind: 'code', code: 'A00403', msg: 'no right' }, 1);
-    await b.startScanAndUploadBackupContact('cfg-1');
-    expect([...records.records.values()]).toMatchObject([{ status: 'error', errorText: 'A00403:no right' }]);
+    await b.startScanAndUploadBackupContact(CONFIG);
+    expect(records.values.map((r) => [r.status.name, r.errMsg])).toEqual([['error', 'A00403:no right']]);
     expect(toasts).toEqual(['ContactBackupError(A00403:no right)']);
+  });
+
+  it('a stop during the request records the cancellation as the error and shows it', async () => {
+    const { b, toasts } = backup('granted');
+    rig.device.faults.inject('/faas/telebook/sync', { kind: 'stall' }, 1);
+    const run = b.startScanAndUploadBackupContact(CONFIG);
+    const until = Date.now() + 5_000;
+    while (records.values[0]?.status.name !== 'processing' && Date.now() < until)
+      await new Promise((r) => setTimeout(r, 10));
+    b.cancel();
+    await run;
+    expect(records.values.map((r) => [r.status.name, r.errMsg])).toEqual([
+      ['error', 'CancelBackupContactsRequest'],
+    ]);
+    expect(toasts).toEqual(['ContactBackupError(CancelBackupContactsRequest)']);
   });
 });

@@ -1,45 +1,24 @@
 // Backs up the phone's address book: every run sends the whole list in one sync request and keeps
-// a record of the attempt. A run that could not read the contacts sends nothing: a refused
-// permission is recorded as an error, a run beside one already reading is not recorded at all.
+// a record of the attempt in the space's box of backup data records. A run that could not read
+// the contacts sends nothing: a refused permission is recorded as an error, a run beside one
+// already reading is not recorded at all.
 
 import type { Clock } from '../../platform/clock';
 import type { PhoneContact, PhoneContacts } from '../../platform/phoneContacts';
 import type { HttpClient } from '../api/http/httpClient';
 import { HttpClientError } from '../api/http/httpTypes';
 import { Log, Module, tg } from '../data_provider/log';
+import type { BackupConfig } from '../db/backupRecords';
+import { BackupDataRecord, TaskStatus } from '../db/taskRecords';
 import { getDTID } from '../global/ids';
 import type { Localize } from '../global/message';
-
-export type BackupDataStatus = 'processing' | 'success' | 'error';
-
-/** One attempt, as the backup data records keep it. */
-export interface BackupDataAttempt {
-  readonly id: string;
-  readonly configId: string;
-  readonly status: BackupDataStatus;
-  readonly count: number;
-  readonly startTime: number;
-  readonly endTime: number | null;
-  readonly errorText: string | null;
-  readonly extra: Record<string, unknown> | null;
-}
-
-/** The user's backup data records: the key-value box in the app, memory in tests. */
-export interface BackupDataRecordStore {
-  put(record: BackupDataAttempt): Promise<void>;
-}
-
-export class MemoryBackupDataRecordStore implements BackupDataRecordStore {
-  readonly records = new Map<string, BackupDataAttempt>();
-  async put(r: BackupDataAttempt) {
-    this.records.set(r.id, r);
-  }
-}
+import type { Box } from '../hive/box';
 
 export interface ContactsBackupDeps {
   readonly contacts: PhoneContacts;
   readonly rest: HttpClient;
-  readonly records: BackupDataRecordStore;
+  /** The open space's box of backup data records. */
+  readonly records: () => Box<BackupDataRecord>;
   readonly clock: Clock;
   readonly localize: Localize;
   readonly toast: (text: string) => void;
@@ -82,70 +61,89 @@ export class ContactsBackup {
     }
   }
 
-  async startScanAndUploadBackupContact(configId: string): Promise<void> {
+  async startScanAndUploadBackupContact(config: BackupConfig): Promise<void> {
     const scanned = await this.scanContacts();
     if (scanned === 'busy') return;
     const now = this.deps.clock.now();
     if (scanned === 'denied') {
       const text = this.deps.localize({ key: 'ContactPermissionDenied' });
-      await this.deps.records.put({
-        id: getDTID(this.deps.clock),
-        configId,
-        status: 'error',
-        count: 0,
-        startTime: now,
-        endTime: now,
-        errorText: text,
-        extra: null,
-      });
+      const id = getDTID(this.deps.clock);
+      await this.deps.records().put(
+        id,
+        BackupDataRecord.create({
+          id,
+          status: TaskStatus.error,
+          config,
+          count: 0,
+          createTime: now,
+          endTime: now,
+          errMsg: text,
+        }),
+      );
       this.deps.toast(this.deps.localize({ key: 'ContactBackupError', args: [text] }));
       return;
     }
-    Log.i(TAG, `${this.deps.localize({ key: 'NumberOfContactsToBackup' })} ${scanned.length}`);
-    await this.backupContactList(scanned.map(backupContactJson), configId);
+    Log.i(
+      TAG,
+      `${config.configName} ${this.deps.localize({ key: 'NumberOfContactsToBackup' })} ${scanned.length}`,
+    );
+    await this.backupContactList(scanned.map(backupContactJson), config);
   }
 
-  async backupContactList(contacts: readonly Record<string, unknown>[], configId: string): Promise<void> {
-    const started: BackupDataAttempt = {
+  async backupContactList(contacts: readonly Record<string, unknown>[], config: BackupConfig): Promise<void> {
+    // The record ends in the box it started in, also when the space changes during the request.
+    const box = this.deps.records();
+    const started = BackupDataRecord.create({
       id: getDTID(this.deps.clock),
-      configId,
-      status: 'processing',
+      status: TaskStatus.processing,
+      config,
       count: 0,
-      startTime: this.deps.clock.now(),
-      endTime: null,
-      errorText: null,
-      extra: null,
-    };
-    await this.deps.records.put(started);
+      createTime: this.deps.clock.now(),
+    });
+    // Taken before the first write, so a stop that comes while the record is stored still counts.
     this.sync?.abort();
     const sync = new AbortController();
     this.sync = sync;
-    let done: BackupDataAttempt;
+    await box.put(started.id, started);
+    let done: BackupDataRecord;
     try {
       const res = await this.deps.rest.post('/faas/telebook/sync', { data: contacts, signal: sync.signal });
       const data = (res.data ?? {}) as { adds?: unknown; updates?: unknown };
       const count =
         (Array.isArray(data.adds) ? data.adds.length : 0) +
         (Array.isArray(data.updates) ? data.updates.length : 0);
-      done = { ...started, status: 'success', count, endTime: this.deps.clock.now(), extra: { ...data } };
+      done = BackupDataRecord.create({
+        ...started,
+        status: TaskStatus.success,
+        count,
+        endTime: this.deps.clock.now(),
+        result: { ...data },
+      });
       Log.i(TAG, `通讯录备份完成，${count}条`);
     } catch (e) {
       const text =
         e instanceof HttpClientError
-          ? typeof e.error === 'string'
-            ? e.error
-            : e.message
+          ? e.kind === 'cancel'
+            ? this.deps.localize({ key: 'CancelBackupContactsRequest' })
+            : typeof e.error === 'string'
+              ? e.error
+              : e.message
           : e instanceof Error
             ? e.message
             : String(e);
       if (e instanceof HttpClientError)
         this.deps.toast(this.deps.localize({ key: 'ContactBackupError', args: [text] }));
       Log.e(TAG, '通讯录备份错误，', e);
-      done = { ...started, status: 'error', endTime: this.deps.clock.now(), errorText: text };
+      done = BackupDataRecord.create({
+        ...started,
+        status: TaskStatus.error,
+        endTime: this.deps.clock.now(),
+        errMsg: text,
+      });
     } finally {
       if (this.sync === sync) this.sync = undefined;
     }
-    await this.deps.records.put(done);
+    await box.put(done.id, done);
   }
 
   /** Stops the running sync request; the attempt is recorded as an error. */

@@ -1,6 +1,7 @@
 // The transfer engine of the signed-in space: one digest memo, the upload manager, photo-backup
-// manager, download queue and backup controller of the space that is open (made anew when another
-// space opens), the scanners (one each for the app), and the task controller.
+// manager, download queue, backup controller and older queues of the space that is open (made
+// anew when another space opens), the scanners (one each for the app), the task controller with
+// its task-set commands, and the task summaries.
 
 import type { Platform } from '../../platform/platform';
 import type { Session } from '../bussiness/createSession';
@@ -8,6 +9,7 @@ import { Log } from '../data_provider/log';
 import type { AppFolders } from '../data_provider/tvzDir';
 import type { BackupConfig } from '../db/backupRecords';
 import type { FlagBoxKeys } from '../db/flagBoxKey';
+import type { BackupDataRecord } from '../db/taskRecords';
 import type { ZyrIsarHolder } from '../db_isar/zyrIsar';
 import { downloadLocalFiles } from '../download/downloadFiles';
 import { DownloadQueue, MemoryDownloadTaskStore } from '../download/downloadQueue';
@@ -31,22 +33,28 @@ import {
   type PhoneConnectivity,
 } from './backupConfigController';
 import type { BigFileSslVersion, BulkSession } from './bulkRequest';
-import { ContactsBackup, MemoryBackupDataRecordStore } from './contactsBackup';
+import { ContactsBackup } from './contactsBackup';
 import { FileBackup } from './fileBackup';
+import { captureLegacyBoxes, LegacySpace, type LegacyTaskBoxes } from './legacySpace';
 import { PhotoBackup } from './photoBackup';
+import { SctpHandler } from './sctpHandler';
 import { TaskController } from './taskController';
+import { TaskSetMixin } from './taskSetMixin';
 
 export interface SpaceTransfers {
   readonly uploads: IsarUploadTaskManager;
   readonly downloads: DownloadQueue;
   readonly backups: IsarBackupTaskManager;
   readonly backupConfig: BackupConfigController;
+  /** The older queues of the key-value boxes; null when those boxes are not wired. */
+  readonly legacy: LegacySpace | null;
 }
 
 /** The open space's boxes that backups read and write. */
 export interface BackupBoxes {
   readonly backupconfigBox: Box<BackupConfig>;
   readonly backupflagBox: Box<unknown>;
+  readonly backupDataRecordBox: Box<BackupDataRecord>;
 }
 
 /** Until the platform reports the phone's connection, the host's network counts as Wi-Fi. */
@@ -70,6 +78,8 @@ export interface TransferServicesDeps {
   /** The open space's backup boxes; without them automatic backup does not start. */
   readonly backupBoxes?: () => BackupBoxes;
   readonly flagKeys?: FlagBoxKeys;
+  /** The open space's older task boxes; without them the older queues do not start. */
+  readonly legacyBoxes?: () => LegacyTaskBoxes;
   readonly connectivity?: PhoneConnectivity;
   readonly dirWatcher?: DirWatcher;
   /** The host path of a phone path, for file backups; without it file backups make no tasks. */
@@ -82,6 +92,8 @@ export interface TransferServices {
   /** The transfers of the open space, or null before a space is open. */
   current(): SpaceTransfers | null;
   readonly controller: TaskController;
+  /** Start, pause, retry and removal of the older task sets. */
+  readonly taskSets: TaskSetMixin;
   readonly fileBackup: FileBackup;
   readonly photoBackup: PhotoBackup;
   readonly contactsBackup: ContactsBackup;
@@ -173,14 +185,20 @@ export function createTransferServices(d: TransferServicesDeps): TransferService
   const contactsBackup = new ContactsBackup({
     contacts: platform.phoneContacts,
     rest: session.clients.deviceHttpClient,
-    records: new MemoryBackupDataRecordStore(),
+    records: () => boxes().backupDataRecordBox,
     clock: platform.clock,
     localize: d.localize,
     toast,
   });
+  const taskSets = new TaskSetMixin({
+    bus: d.bus,
+    idle: () => new Promise<void>((resolve) => void platform.clock.after(0, resolve)),
+    queues: () => space?.legacy?.queues ?? null,
+  });
   const open = (): SpaceTransfers => {
     space?.backupConfig.dispose();
     space?.backups.dispose();
+    space?.legacy?.retire();
     const common = {
       rest: session.clients.deviceHttpClient,
       http: platform.deviceHttp,
@@ -243,41 +261,72 @@ export function createTransferServices(d: TransferServicesDeps): TransferService
       },
       files: fileBackup,
       contacts: {
-        startScanAndUploadBackupContact: (c) => contactsBackup.startScanAndUploadBackupContact(c.id),
+        startScanAndUploadBackupContact: (c) => contactsBackup.startScanAndUploadBackupContact(c),
         pauseScanAndUploadBackupContactsConfigTask: async () => contactsBackup.cancel(),
       },
       clock: platform.clock,
       localize: d.localize,
       toast,
     });
+    const downloadQueue = new DownloadQueue({
+      ...downloader(),
+      localize: d.localize,
+      store: downloads,
+      newId: (savePath) => getUniqueId(savePath, platform.clock),
+      archives: platform.archives,
+    });
+    const legacy =
+      d.legacyBoxes === undefined || d.backupBoxes === undefined || d.flagKeys === undefined
+        ? null
+        : new LegacySpace({
+            ...common,
+            localFiles: uploaderDeps.localFiles,
+            boxes: d.legacyBoxes(),
+            flagBox: () => boxes().backupflagBox,
+            flagKeys: d.flagKeys,
+            downloads: downloadQueue,
+            bus: d.bus,
+            who,
+            now: () => platform.clock.now(),
+            doInMultiTimes: (steps, tag) => taskSets.doInMultiTimes(steps, tag),
+          });
     space = {
       backups,
       backupConfig,
       uploads: new IsarUploadTaskManager(uploaderDeps, d.bus),
-      downloads: new DownloadQueue({
-        ...downloader(),
-        localize: d.localize,
-        store: downloads,
-        newId: (savePath) => getUniqueId(savePath, platform.clock),
-        archives: platform.archives,
-      }),
+      downloads: downloadQueue,
+      legacy,
     };
     return space;
   };
   const controller = new TaskController(d.bus, platform.clock, () => {
     const s = open();
+    const legacy = s.legacy;
+    const legacyBoxes =
+      legacy === null || d.legacyBoxes === undefined ? undefined : captureLegacyBoxes(d.legacyBoxes());
     return {
       initUploads: () => s.uploads.init(),
       startDownloads: () => s.downloads.downloadTaskUpdate(),
+      ...(legacy !== null
+        ? { initLegacyUploads: () => legacy.uploads.init(), initLegacyBackups: () => legacy.backups.init() }
+        : {}),
       ...(d.backupBoxes !== undefined && d.flagKeys !== undefined
         ? { startBackups: () => s.backupConfig.tryStartBackupTask() }
         : {}),
+      startSummaries: () =>
+        new SctpHandler({
+          sets: () => db().isarTaskSets.allRecords(),
+          bus: d.bus,
+          clock: platform.clock,
+          ...(legacyBoxes !== undefined ? { legacy: { boxes: legacyBoxes, localize: d.localize } } : {}),
+        }).start(),
     };
   });
   return {
     bulk,
     current: () => space,
     controller,
+    taskSets,
     fileBackup,
     photoBackup,
     contactsBackup,
@@ -286,6 +335,7 @@ export function createTransferServices(d: TransferServicesDeps): TransferService
       controller.dispose();
       space?.backupConfig.dispose();
       space?.backups.dispose();
+      space?.legacy?.dispose();
     },
   };
 }
