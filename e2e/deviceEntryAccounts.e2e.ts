@@ -106,8 +106,8 @@ describe('accounts before sign-in', () => {
     const code = device.entry.resetCodeOf('demo') ?? '';
     expect(code).toMatch(/^\d{6}$/);
     await field(page, form, 'f-code').fill(code);
-    await field(page, form, 'f-new').fill('brand-new-pass');
-    await field(page, form, 'f-new-repeat').fill('brand-new-pass');
+    await field(page, form, 'f-password').fill('brand-new-pass');
+    await field(page, form, 'f-repeat').fill('brand-new-pass');
     await page.screenshot({ path: `${SHOTS}/entry-reset.png` });
     await page.getByTestId(form).getByRole('button', { name: 'Submit' }).click();
     await page.getByTestId(form).waitFor({ state: 'detached' });

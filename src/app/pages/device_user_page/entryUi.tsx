@@ -179,15 +179,3 @@ export function EntryField(p: EntryFieldProps) {
     </label>
   );
 }
-
-/** Runs a countdown of whole seconds on the view's clock; the timer runs out by itself. */
-export function startCountdown(ui: UiContext, seconds: number, onTick: (left: number) => void): () => void {
-  let left = seconds;
-  onTick(left);
-  const stop = ui.clock.every(1_000, () => {
-    left -= 1;
-    onTick(left);
-    if (left <= 0) stop();
-  });
-  return stop;
-}

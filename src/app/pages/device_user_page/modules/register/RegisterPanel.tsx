@@ -2,7 +2,7 @@
 // contact (e-mail, or a mobile number in the cn region) must be proven by a code first; after
 // the registration the form offers to sign in at once.
 
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { DeviceInfo } from '../../../../../model/bussiness/deviceInfo';
 import { log } from '../../../../../model/data_provider/log';
 import { flavorConfig } from '../../../../../model/flavor/flavorConfig';
@@ -12,51 +12,27 @@ import { uiBottomPicker } from '../../../../uilib/sheets';
 import { tvzToast, tvzToastSimple } from '../../../../uilib/toasts';
 import { useEntry } from '../../entryContext';
 import { EntryIcon } from '../../entryIcons';
-import {
-  carriedText,
-  EntryField,
-  isHttpFailure,
-  showLoading,
-  startCountdown,
-  useClose,
-  WidthButton,
-} from '../../entryUi';
-import {
-  codeReady,
-  isEmail,
-  isPhone,
-  passwordRule,
-  registerUsernameRule,
-  repeatRule,
-} from '../forms/accountRules';
+import { carriedText, EntryField, isHttpFailure, showLoading, useClose } from '../../entryUi';
+import { AccountForm, CodeField, useAccountFields, useCountdown } from '../forms/AccountForm';
+import { codeReady, isEmail, isPhone, registerUsernameRule } from '../forms/accountRules';
 import { signIn } from '../login/LoginPanel';
 
 type Method = 'email' | 'mobile' | '';
-const COUNTDOWN_S = 60;
 
 export function RegisterPanel({ device, admin }: { device: DeviceInfo; admin: boolean }) {
   const env = useEntry();
   const close = useClose();
+  const fields = useAccountFields(registerUsernameRule);
+  const { username, password } = fields;
   const [method, setMethod] = useState<Method>('email');
-  const [username, setUsername] = useState('');
-  const [password, setPassword] = useState('');
-  const [repeat, setRepeat] = useState('');
   const [email, setEmail] = useState('');
   const [mobile, setMobile] = useState('');
   const [emailCode, setEmailCode] = useState('');
   const [smsCode, setSmsCode] = useState('');
   const [emailSent, setEmailSent] = useState(false);
   const [verified, setVerified] = useState<readonly string[]>([]);
-  const [emailLeft, setEmailLeft] = useState(0);
-  const [smsLeft, setSmsLeft] = useState(0);
-  const [errors, setErrors] = useState<{ u: string | null; p: string | null; r: string | null } | null>(null);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const [emailLeft, startEmailCountdown] = useCountdown(env.ui);
+  const [smsLeft, startSmsCountdown] = useCountdown(env.ui);
   const cn = device.region === 'cn';
   const emailVerified = verified.includes(email.toLowerCase());
   const mobileVerified = verified.includes(mobile.toLowerCase());
@@ -73,9 +49,7 @@ export function RegisterPanel({ device, admin }: { device: DeviceInfo; admin: bo
         device,
         kind === 'email' ? { email: value } : { mobile: value },
       );
-      startCountdown(env.ui, COUNTDOWN_S, (n) => {
-        if (mounted.current) (kind === 'email' ? setEmailLeft : setSmsLeft)(n);
-      });
+      (kind === 'email' ? startEmailCountdown : startSmsCountdown)();
       if (kind === 'email') setEmailSent(true);
       toast(kind === 'email' ? S.current.VerificationCodeSentToEmail : S.current.VerificationCodeSentToPhone);
     } catch (e) {
@@ -103,11 +77,7 @@ export function RegisterPanel({ device, admin }: { device: DeviceInfo; admin: bo
   };
 
   const trySubmitRegister = async () => {
-    const u = registerUsernameRule(username);
-    const p = passwordRule(password);
-    const r = repeatRule(repeat, password);
-    setErrors({ u, p, r });
-    if (u !== null || p !== null || r !== null) return;
+    if (!fields.validate()) return;
     if (method === 'email' && email === '') return toast(S.current.EnterEmail);
     if (method === 'email' && !isEmail(email)) return toast(S.current.InvalidEmailFormat);
     if (method === 'mobile' && mobile === '') return toast(S.current.EnterPhoneNumber);
@@ -175,151 +145,126 @@ export function RegisterPanel({ device, admin }: { device: DeviceInfo; admin: bo
       : method === 'mobile'
         ? S.current.SecurePhoneNumber
         : S.current.FillInLater;
-  const sendLabel = (left: number, idle: string) => (left > 0 ? S.current.SendAgainInNSeconds(left) : idle);
   return (
-    <div className="dup-page" data-testid="register-panel">
-      <form
-        className="dup-form dup-panel"
-        data-wide="true"
-        onSubmit={(e) => {
-          e.preventDefault();
-          void trySubmitRegister();
-        }}
+    <AccountForm
+      testId="register-panel"
+      title={admin ? S.current.RegisterAdminAccount : S.current.RegisterAccount}
+      fields={fields}
+      passwordLabel={S.current.Password}
+      repeatLabel={S.current.ConfirmPassword}
+      onSubmit={() => void trySubmitRegister()}
+      foot={S.current.RegisterTipsAboutAccountSystem(flavorConfig.appName)}
+      usernameMaxLength={24}
+      wide
+      backLabel={S.current.GoBack}
+      submitWidth={140}
+    >
+      <span className="dup-small">{S.current.ProviderSecureInfo}</span>
+      <button
+        type="button"
+        className="dup-hover-row"
+        onClick={() => void pickMethod()}
+        data-testid="secure-method"
       >
-        <div className="dup-center" style={{ fontSize: 18 }}>
-          {admin ? S.current.RegisterAdminAccount : S.current.RegisterAccount}
-        </div>
-        <EntryField
-          testId="f-username"
-          label={S.current.Username}
-          icon="person"
-          autofocus
-          clearable
-          maxLength={24}
-          value={username}
-          onChange={setUsername}
-          error={errors?.u}
-        />
-        <EntryField
-          testId="f-password"
-          label={S.current.Password}
-          icon="lock"
-          secure
-          value={password}
-          onChange={setPassword}
-          error={errors?.p}
-        />
-        <EntryField
-          testId="f-repeat"
-          label={S.current.ConfirmPassword}
-          icon="lock"
-          secure
-          value={repeat}
-          onChange={setRepeat}
-          error={errors?.r}
-        />
-        <span className="dup-small">{S.current.ProviderSecureInfo}</span>
-        <button
-          type="button"
-          className="dup-hover-row"
-          onClick={() => void pickMethod()}
-          data-testid="secure-method"
-        >
-          <span>{S.current.SecureInfo}</span>
-          <span>
-            {methodLabel} <EntryIcon name="forward" size={14} />
-          </span>
-        </button>
-        {method === 'email' ? (
-          <>
-            <EntryField
-              testId="f-email"
-              label={S.current.SecureEmail}
-              icon="mail"
-              clearable
-              value={email}
-              onChange={setEmail}
-            />
-            {emailVerified ? (
-              <span style={{ color: '#2195f3' }} data-testid="email-verified">
-                <EntryIcon name="check" size={16} /> {S.current.SecureEmailHasBeenVerified}
-              </span>
-            ) : (
-              <EntryField
-                testId="f-email-code"
-                label={S.current.SecureEmailVerificationCode}
-                value={emailCode}
-                onChange={(t) => void saveCode('email', t)}
-                suffix={
-                  <button
-                    type="button"
-                    className="dup-suffix-btn"
-                    disabled={emailLeft > 0}
-                    onClick={() => void sendCode('email')}
-                    data-testid="send-email-code"
-                  >
-                    {sendLabel(emailLeft, S.current.SendSecureEmailVerificationCode)}
-                  </button>
-                }
-              />
-            )}
-            {emailSent && !emailVerified ? (
-              <div className="dup-help">
-                <b>{S.current.IfYouDidNotReceiveTheVerificationCodePleaseCheck}</b>
-                <div>• {S.current.IsTheEmailAddressSpelledCorrectly}</div>
-                <div>• {S.current.WhetherItWasMistakenlyPlacedInTheTrash}</div>
-                <div>• {S.current.WhetherTheMailboxIsFullCausingTheEmailToBounce}</div>
-              </div>
-            ) : null}
-          </>
-        ) : null}
-        {cn && method === 'mobile' ? (
-          <>
-            <EntryField
-              testId="f-mobile"
-              label={S.current.SecurePhoneNumber}
-              icon="phone"
-              clearable
-              value={mobile}
-              onChange={setMobile}
-            />
-            {mobileVerified ? (
-              <span style={{ color: '#2195f3' }}>
-                <EntryIcon name="check" size={16} /> {S.current.PhoneNumberHasBeenVerified}
-              </span>
-            ) : (
-              <EntryField
-                testId="f-sms-code"
-                label={S.current.SMSVerificationCode}
-                value={smsCode}
-                onChange={(t) => void saveCode('mobile', t)}
-                suffix={
-                  <button
-                    type="button"
-                    className="dup-suffix-btn"
-                    disabled={smsLeft > 0}
-                    onClick={() => void sendCode('mobile')}
-                  >
-                    {sendLabel(smsLeft, S.current.SendSMSVerificationCode)}
-                  </button>
-                }
-              />
-            )}
-          </>
-        ) : null}
-        <div className="dup-row">
-          <WidthButton icon="back" label={S.current.GoBack} onTap={() => close()} />
-          <WidthButton
-            icon="send"
-            label={S.current.Submit}
-            width={140}
-            onTap={() => void trySubmitRegister()}
-          />
-        </div>
-        <span className="dup-tiny dup-muted">
-          {S.current.RegisterTipsAboutAccountSystem(flavorConfig.appName)}
+        <span>{S.current.SecureInfo}</span>
+        <span>
+          {methodLabel} <EntryIcon name="forward" size={14} />
         </span>
-      </form>
-    </div>
+      </button>
+      {method === 'email' ? (
+        <>
+          <ProvenContact
+            kind="email"
+            value={email}
+            onChange={setEmail}
+            proven={emailVerified}
+            code={emailCode}
+            onCode={(t) => void saveCode('email', t)}
+            left={emailLeft}
+            onSend={() => void sendCode('email')}
+          />
+          {emailSent && !emailVerified ? (
+            <div className="dup-help">
+              <b>{S.current.IfYouDidNotReceiveTheVerificationCodePleaseCheck}</b>
+              <div>• {S.current.IsTheEmailAddressSpelledCorrectly}</div>
+              <div>• {S.current.WhetherItWasMistakenlyPlacedInTheTrash}</div>
+              <div>• {S.current.WhetherTheMailboxIsFullCausingTheEmailToBounce}</div>
+            </div>
+          ) : null}
+        </>
+      ) : null}
+      {cn && method === 'mobile' ? (
+        <ProvenContact
+          kind="mobile"
+          value={mobile}
+          onChange={setMobile}
+          proven={mobileVerified}
+          code={smsCode}
+          onCode={(t) => void saveCode('mobile', t)}
+          left={smsLeft}
+          onSend={() => void sendCode('mobile')}
+        />
+      ) : null}
+    </AccountForm>
+  );
+}
+
+const CONTACTS = {
+  email: {
+    icon: 'mail',
+    label: () => S.current.SecureEmail,
+    proven: () => S.current.SecureEmailHasBeenVerified,
+    codeLabel: () => S.current.SecureEmailVerificationCode,
+    sendText: () => S.current.SendSecureEmailVerificationCode,
+  },
+  mobile: {
+    icon: 'phone',
+    label: () => S.current.SecurePhoneNumber,
+    proven: () => S.current.PhoneNumberHasBeenVerified,
+    codeLabel: () => S.current.SMSVerificationCode,
+    sendText: () => S.current.SendSMSVerificationCode,
+  },
+} as const;
+
+/** A reserved contact, then either the note that it is proven or the field of its code. */
+function ProvenContact(p: {
+  kind: 'email' | 'mobile';
+  value: string;
+  onChange: (text: string) => void;
+  proven: boolean;
+  code: string;
+  onCode: (text: string) => void;
+  left: number;
+  onSend: () => void;
+}) {
+  const c = CONTACTS[p.kind];
+  const id = p.kind === 'email' ? 'email' : 'sms';
+  return (
+    <>
+      <EntryField
+        testId={`f-${p.kind}`}
+        label={c.label()}
+        icon={c.icon}
+        clearable
+        value={p.value}
+        onChange={p.onChange}
+      />
+      {p.proven ? (
+        <span style={{ color: '#2195f3' }} data-testid={`${p.kind}-verified`}>
+          <EntryIcon name="check" size={16} /> {c.proven()}
+        </span>
+      ) : (
+        <CodeField
+          testId={`f-${id}-code`}
+          label={c.codeLabel()}
+          value={p.code}
+          onChange={p.onCode}
+          left={p.left}
+          sendText={c.sendText()}
+          onSend={p.onSend}
+          sendTestId={`send-${id}-code`}
+        />
+      )}
+    </>
   );
 }

@@ -13,15 +13,14 @@ import { Alignments } from '../../../../uilib/toastStack';
 import { tvzToastSimple } from '../../../../uilib/toasts';
 import { useEntry } from '../../entryContext';
 import { EntryIcon } from '../../entryIcons';
-import { carriedText, EntryField, showLoading, startCountdown, useClose, WidthButton } from '../../entryUi';
-import { accountRule, CODE_LENGTH, passwordRule, repeatRule } from '../forms/accountRules';
+import { carriedText, showLoading, useClose } from '../../entryUi';
+import { AccountForm, CodeField, useAccountFields, useCountdown } from '../forms/AccountForm';
+import { accountRule, CODE_LENGTH } from '../forms/accountRules';
 
 interface ResetWay {
   readonly resetWay: string;
   readonly info: string;
 }
-
-const COUNTDOWN_S = 60;
 
 export function readResetWays(data: unknown): ResetWay[] {
   if (!Array.isArray(data)) return [];
@@ -64,13 +63,11 @@ function WayChoice({ ways }: { ways: readonly ResetWay[] }) {
 export function ResetPanel({ device }: { device: DeviceInfo }) {
   const env = useEntry();
   const close = useClose();
-  const [username, setUsername] = useState('');
+  const fields = useAccountFields(accountRule);
+  const { username, password } = fields;
   const [code, setCode] = useState('');
-  const [password, setPassword] = useState('');
-  const [repeat, setRepeat] = useState('');
-  const [left, setLeft] = useState(0);
+  const [left, startCountdown] = useCountdown(env.ui);
   const [running, setRunning] = useState(false);
-  const [errors, setErrors] = useState<{ u: string | null; p: string | null; r: string | null } | null>(null);
   const mounted = useRef(true);
   useEffect(
     () => () => {
@@ -96,10 +93,8 @@ export function ResetPanel({ device }: { device: DeviceInfo }) {
         return;
       }
       await account.sendVerifyCode(device, username, way.resetWay);
-      startCountdown(env.ui, COUNTDOWN_S, (n) => {
-        if (mounted.current) setLeft(n);
-      });
-      setRunning(false);
+      startCountdown();
+      if (mounted.current) setRunning(false);
       void tvzConfirmNoContext(S.current.VerificationCodeSentToWay(way.info), {}, env.ui);
     } catch (e) {
       if (mounted.current) setRunning(false);
@@ -113,11 +108,7 @@ export function ResetPanel({ device }: { device: DeviceInfo }) {
   };
 
   const trySubmit = async () => {
-    const u = accountRule(username);
-    const p = passwordRule(password);
-    const r = repeatRule(repeat, password);
-    setErrors({ u, p, r });
-    if (u !== null || p !== null || r !== null) return;
+    if (!fields.validate()) return;
     if (code.length !== CODE_LENGTH) return toast(S.current.EnterValidVerificationCode);
     const closeLoading = showLoading(env.ui, `${S.current.Resetting}...`);
     try {
@@ -133,77 +124,28 @@ export function ResetPanel({ device }: { device: DeviceInfo }) {
     }
   };
 
-  const codeButton = running ? (
-    <button type="button" className="dup-suffix-btn" disabled>
-      {S.current.Loading}
-    </button>
-  ) : left > 0 ? (
-    <button type="button" className="dup-suffix-btn" disabled>
-      {S.current.SendAgainInNSeconds(left)}
-    </button>
-  ) : (
-    <button
-      type="button"
-      className="dup-suffix-btn"
-      onClick={() => void trySendVerify()}
-      data-testid="send-reset-code"
-    >
-      {S.current.GetVerificationCode}
-    </button>
-  );
   return (
-    <div className="dup-page" data-testid="reset-panel">
-      <form
-        className="dup-form dup-panel"
-        onSubmit={(e) => {
-          e.preventDefault();
-          void trySubmit();
-        }}
-      >
-        <div className="dup-center" style={{ fontSize: 18 }}>
-          {S.current.ResetPassword}
-        </div>
-        <EntryField
-          testId="f-username"
-          label={S.current.Username}
-          icon="person"
-          autofocus
-          clearable
-          value={username}
-          onChange={setUsername}
-          error={errors?.u}
-        />
-        <EntryField
+    <AccountForm
+      testId="reset-panel"
+      title={S.current.ResetPassword}
+      fields={fields}
+      passwordLabel={S.current.NewPassword}
+      repeatLabel={S.current.ConfirmNewPassword}
+      onSubmit={() => void trySubmit()}
+      foot={S.current.NoReservedInfoForReset}
+      afterUsername={
+        <CodeField
           testId="f-code"
           label={S.current.VerificationCode}
           value={code}
           onChange={setCode}
-          suffix={codeButton}
+          left={left}
+          busy={running}
+          sendText={S.current.GetVerificationCode}
+          onSend={() => void trySendVerify()}
+          sendTestId="send-reset-code"
         />
-        <EntryField
-          testId="f-new"
-          label={S.current.NewPassword}
-          icon="lock"
-          secure
-          value={password}
-          onChange={setPassword}
-          error={errors?.p}
-        />
-        <EntryField
-          testId="f-new-repeat"
-          label={S.current.ConfirmNewPassword}
-          icon="lock"
-          secure
-          value={repeat}
-          onChange={setRepeat}
-          error={errors?.r}
-        />
-        <div className="dup-row">
-          <WidthButton icon="back" onTap={() => close()} />
-          <WidthButton icon="send" label={S.current.Submit} onTap={() => void trySubmit()} />
-        </div>
-        <span className="dup-tiny dup-muted">{S.current.NoReservedInfoForReset}</span>
-      </form>
-    </div>
+      }
+    />
   );
 }
