@@ -1,7 +1,7 @@
 // The file manager listing and drawing a folder of 10,000 entries in the browser, against a plain
 // HTML table of the same rows drawn in the same page, and the time a scroll through it takes.
 
-import { type FileJourney, startFileJourney } from '../e2e/filemanaJourney';
+import { type Journey, startJourney } from '../e2e/harness';
 
 const ENTRIES = 10_000;
 
@@ -12,7 +12,11 @@ function bigFixture() {
 }
 
 export async function benchFilemana(): Promise<string> {
-  const j: FileJourney = await startFileJourney('/filemana_page', bigFixture());
+  const j: Journey = await startJourney({
+    startRoute: '/filemana_page',
+    fileTree: bigFixture(),
+    signIn: { username: 'demo', password: 'demo1234' },
+  });
   try {
     const page = j.page;
     const top = page.locator('section.tvz-route:not([hidden])');

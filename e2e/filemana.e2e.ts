@@ -1,6 +1,18 @@
+// The file manager and the recycle bin signed in to a simulated device with a small file tree.
+
 import * as fs from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type FileJourney, startFileJourney } from './filemanaJourney';
+import { poolPath, treeFixture } from './fileTreeFixture';
+import { type Journey, startJourney } from './harness';
+
+/** Signed in on every load: some of these journeys reload the page. */
+const startFileJourney = (startRoute = '/filemana_page') =>
+  startJourney({
+    startRoute,
+    fileTree: treeFixture,
+    signIn: { username: 'demo', password: 'demo1234' },
+    signInOn: 'every-load',
+  });
 
 /** A one-pixel picture. */
 const DOT_GIF = 'R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==';
@@ -12,7 +24,7 @@ const exists = (p: string) =>
   );
 
 describe('the file manager against the device', () => {
-  let j: FileJourney;
+  let j: Journey;
   beforeAll(async () => {
     j = await startFileJourney();
   });
@@ -42,7 +54,7 @@ describe('the file manager against the device', () => {
 
   it('shows thumbnails through the host, never with the session token in the address', async () => {
     await expect.poll(names, { timeout: 45_000 }).toContain('Photos');
-    await fs.writeFile(j.poolPath('Photos', 'dot.gif'), Buffer.from(DOT_GIF, 'base64'));
+    await fs.writeFile(poolPath(j, 'Photos', 'dot.gif'), Buffer.from(DOT_GIF, 'base64'));
     await row('Photos').click();
     const img = top().locator('.fm-row[data-name="dot.gif"] img');
     await expect.poll(() => img.getAttribute('src'), { timeout: 10_000 }).toMatch(/^\/media\?t=/);
@@ -91,14 +103,14 @@ describe('the file manager against the device', () => {
     await top().getByRole('menuitem', { name: 'New Folder' }).click();
     await answer('Reports');
     await expect.poll(names).toContain('Reports');
-    expect(await exists(j.poolPath('Documents', 'Reports'))).toBe(true);
+    expect(await exists(poolPath(j, 'Documents', 'Reports'))).toBe(true);
 
     await pressOn('notes.md');
     await top().getByTestId('fm-actionbar').getByRole('button', { name: 'More' }).click();
     await top().getByRole('menuitem', { name: 'Rename' }).click();
     await answer('minutes.md');
     await expect.poll(names).toContain('minutes.md');
-    expect(await fs.readFile(j.poolPath('Documents', 'minutes.md'), 'utf8')).toBe('# notes\n');
+    expect(await fs.readFile(poolPath(j, 'Documents', 'minutes.md'), 'utf8')).toBe('# notes\n');
   });
 
   it('copies and moves through the folder picker', async () => {
@@ -110,7 +122,7 @@ describe('the file manager against the device', () => {
     expect(await names()).not.toContain('zeta.txt');
     await row('Archive').click();
     await top().getByTestId('fm-pick').click();
-    await expect.poll(() => exists(j.poolPath('Archive', 'minutes.md')), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => exists(poolPath(j, 'Archive', 'minutes.md')), { timeout: 10_000 }).toBe(true);
     await expect.poll(() => toast('Copy successful').count()).toBe(1);
 
     await pressOn('readme.txt');
@@ -118,8 +130,8 @@ describe('the file manager against the device', () => {
     await expect.poll(() => top().locator('[data-picker="true"]').count()).toBe(1);
     await row('Archive').click();
     await top().getByTestId('fm-pick').click();
-    await expect.poll(() => exists(j.poolPath('Archive', 'readme.txt')), { timeout: 10_000 }).toBe(true);
-    expect(await exists(j.poolPath('Documents', 'readme.txt'))).toBe(false);
+    await expect.poll(() => exists(poolPath(j, 'Archive', 'readme.txt')), { timeout: 10_000 }).toBe(true);
+    expect(await exists(poolPath(j, 'Documents', 'readme.txt'))).toBe(false);
     await expect.poll(names).not.toContain('readme.txt');
   });
 
@@ -129,7 +141,7 @@ describe('the file manager against the device', () => {
     await expect.poll(() => top().getByTestId('tvz-dialog').textContent()).toContain('「minutes.md」');
     await top().getByTestId('tvz-dialog').locator('[data-role="ok"]').click();
     await expect.poll(names).not.toContain('minutes.md');
-    expect(await exists(j.poolPath('Documents', 'minutes.md'))).toBe(false);
+    expect(await exists(poolPath(j, 'Documents', 'minutes.md'))).toBe(false);
     expect(j.device.fileTree.binRecords('syspool').map((r) => r.from.join('/'))).toContain(
       'Documents/minutes.md',
     );
@@ -164,13 +176,13 @@ describe('the file manager against the device', () => {
     await top().getByRole('textbox', { name: 'Edit Mode' }).fill('edited on the phone\n');
     await expect.poll(() => top().getByTestId('te-status').textContent()).toContain('modified but not saved');
     await top().getByRole('button', { name: 'Save file' }).click();
-    await expect.poll(() => fs.readFile(j.poolPath('zeta.txt'), 'utf8')).toBe('edited on the phone\n');
+    await expect.poll(() => fs.readFile(poolPath(j, 'zeta.txt'), 'utf8')).toBe('edited on the phone\n');
     await expect.poll(() => top().getByTestId('te-status').textContent()).not.toContain('modified');
   });
 });
 
 describe('the recycle bin against the device', () => {
-  let j: FileJourney;
+  let j: Journey;
   beforeAll(async () => {
     j = await startFileJourney('/recycle_page');
     const tree = j.device.fileTree;
@@ -197,7 +209,7 @@ describe('the recycle bin against the device', () => {
     await binRow('zeta.txt').click({ button: 'right' });
     await top().getByRole('menuitem', { name: 'Restore to original location' }).click();
     await expect.poll(binNames).not.toContain('zeta.txt');
-    expect(await exists(j.poolPath('zeta.txt'))).toBe(true);
+    expect(await exists(poolPath(j, 'zeta.txt'))).toBe(true);
   });
 
   it('restores into a folder picked in the file manager picker', async () => {
@@ -206,7 +218,7 @@ describe('the recycle bin against the device', () => {
     await expect.poll(() => top().locator('[data-picker="true"]').count()).toBe(1);
     await top().locator('.fm-row[data-name="Documents"]').click();
     await top().getByTestId('fm-pick').click();
-    await expect.poll(() => exists(j.poolPath('Documents', 'Archive')), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => exists(poolPath(j, 'Documents', 'Archive')), { timeout: 10_000 }).toBe(true);
     await expect.poll(binNames).not.toContain('Archive');
   });
 
@@ -223,7 +235,7 @@ describe('the recycle bin against the device', () => {
 });
 
 describe('opening the file manager from the desktop', () => {
-  let j: FileJourney;
+  let j: Journey;
   beforeAll(async () => {
     j = await startFileJourney('/home_page');
   });
@@ -245,7 +257,7 @@ describe('opening the file manager from the desktop', () => {
 });
 
 describe('adding an SMB share as external storage', () => {
-  let j: FileJourney;
+  let j: Journey;
   beforeAll(async () => {
     j = await startFileJourney();
   });

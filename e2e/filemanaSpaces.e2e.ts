@@ -2,14 +2,20 @@ import * as fs from 'node:fs/promises';
 import * as path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashSecret } from '../device/users';
-import { type FileJourney, startFileJourney } from './filemanaJourney';
+import { treeFixture } from './fileTreeFixture';
+import { type Journey, startJourney } from './harness';
 
 const PIN = '246810';
 
 describe('the file manager between spaces', () => {
-  let j: FileJourney;
+  let j: Journey;
   beforeAll(async () => {
-    j = await startFileJourney();
+    j = await startJourney({
+      startRoute: '/filemana_page',
+      fileTree: treeFixture,
+      signIn: { username: 'demo', password: 'demo1234' },
+      signInOn: 'every-load',
+    });
     const demo = j.device.state.users.find((u) => u.username === 'demo');
     if (demo === undefined) throw new Error('the demo device has the demo user');
     demo.pinHash = hashSecret(PIN);

@@ -8,6 +8,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { type CloudFakes, startCloudFakes } from '../device/cloud/cloud';
+import type { FileFixture } from '../device/fileTree';
 import { demoState } from '../device/fixtures/demo';
 import { type SimDevice, startSimDevice } from '../device/server';
 import type { DeviceState } from '../device/state';
@@ -51,6 +52,10 @@ export interface JourneyOptions {
   locale?: string;
   /** Signs in to the journey's device on the first load only (later loads boot on their own). */
   signIn?: { username: string; password: string };
+  /** 'every-load' signs in again on each load and reload, for journeys that reload a page. */
+  signInOn?: 'first-load' | 'every-load';
+  /** The device's file tree; without one it starts with its default tree. */
+  fileTree?: FileFixture;
   /** Lets the host reach the maker's fake cloud (error reports and usage events among it). */
   cloud?: boolean;
   /** Further Chromium switches this journey alone needs. */
@@ -59,7 +64,11 @@ export interface JourneyOptions {
 
 export async function startJourney(options: JourneyOptions = {}): Promise<Journey> {
   const deviceHost = testDeviceHost();
-  const device = await startSimDevice({ host: deviceHost, state: (options.state ?? demoState)(deviceHost) });
+  const device = await startSimDevice({
+    host: deviceHost,
+    state: (options.state ?? demoState)(deviceHost),
+    ...(options.fileTree !== undefined ? { fileTree: { fixture: options.fileTree } } : {}),
+  });
   const dataRoot = await fs.mkdtemp(path.join(os.tmpdir(), 'tvz-e2e-'));
   const secret = randomBytes(16).toString('hex');
   const pool = Number(process.env.VITEST_POOL_ID ?? process.env.VITEST_WORKER_ID ?? '1');
@@ -98,17 +107,20 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
   if (options.signIn !== undefined) {
     const state = device.state.identity;
     await page.addInitScript(
-      (signIn) => {
-        if (window.sessionStorage.getItem('tvz.e2e.signedInOnce') !== null) return;
+      ({ signIn, everyLoad }) => {
+        if (!everyLoad && window.sessionStorage.getItem('tvz.e2e.signedInOnce') !== null) return;
         window.sessionStorage.setItem('tvz.e2e.signedInOnce', '1');
         window.sessionStorage.setItem('tvz.startSignIn', signIn);
       },
-      JSON.stringify({
-        internalIp: deviceHost,
-        deviceUUID: state.deviceUUID,
-        deviceName: state.deviceName,
-        ...options.signIn,
-      }),
+      {
+        signIn: JSON.stringify({
+          internalIp: deviceHost,
+          deviceUUID: state.deviceUUID,
+          deviceName: state.deviceName,
+          ...options.signIn,
+        }),
+        everyLoad: options.signInOn === 'every-load',
+      },
     );
   }
   const url = new URL(host.launchUrl);

@@ -1,14 +1,18 @@
 import * as fs from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type FileJourney, startFileJourney, treeFixture } from './filemanaJourney';
+import { poolPath, treeFixture } from './fileTreeFixture';
+import { type Journey, startJourney } from './harness';
 
 const SHOTS = '.tmp/shots';
 
 describe('the home desktop against the device', () => {
-  let j: FileJourney;
+  let j: Journey;
   beforeAll(async () => {
-    j = await startFileJourney('/home_page', {
-      pools: { syspool: { ...treeFixture.pools.syspool, 'Desktop/': '' } },
+    j = await startJourney({
+      startRoute: '/home_page',
+      fileTree: { pools: { syspool: { ...treeFixture.pools.syspool, 'Desktop/': '' } } },
+      signIn: { username: 'demo', password: 'demo1234' },
+      signInOn: 'every-load',
     });
   });
   afterAll(async () => {
@@ -78,7 +82,7 @@ describe('the home desktop against the device', () => {
 
   it('lists the built-in apps and the desktop shortcut files in the app library', async () => {
     await fs.writeFile(
-      j.poolPath('Desktop', 'Notes.slink'),
+      poolPath(j, 'Desktop', 'Notes.slink'),
       'name: Notes\nid: notes\nlogo: assets/applinks/globe.png\nversion: 1.0.0\ntype: url\nrouter: http://localhost:8099/notes/index.html\nsingleton: false\n',
     );
     await top().getByTestId('home-quick').getByText('All Applications').click();

@@ -1,13 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type FileJourney, startFileJourney, treeFixture } from './filemanaJourney';
+import { treeFixture } from './fileTreeFixture';
+import { type Journey, startJourney } from './harness';
 
 const SHOTS = '.tmp/shots';
 
 describe('desktop flows against the device', () => {
-  let j: FileJourney;
+  let j: Journey;
   beforeAll(async () => {
-    j = await startFileJourney('/home_page', {
-      pools: { syspool: { ...treeFixture.pools.syspool, 'Desktop/': '' } },
+    j = await startJourney({
+      startRoute: '/home_page',
+      fileTree: { pools: { syspool: { ...treeFixture.pools.syspool, 'Desktop/': '' } } },
+      signIn: { username: 'demo', password: 'demo1234' },
+      signInOn: 'every-load',
     });
     j.device.home.outageTimes.standbyMs = 500;
     j.device.home.outageTimes.installMs = 3_000;

@@ -1,0 +1,24 @@
+// The small file tree the file manager and desktop journeys run on, and where its entries lie on
+// the device's disk.
+
+import * as path from 'node:path';
+import type { FileFixture } from '../device/fileTree';
+import type { Journey } from './harness';
+
+export const treeFixture: FileFixture = {
+  pools: {
+    syspool: {
+      'Documents/readme.txt': 'hello from the device\n',
+      'Documents/notes.md': '# notes\n',
+      'Documents/sub/': '',
+      'Archive/': '',
+      'Photos/beach.jpg': 'JPEGDATA',
+      'zeta.txt': 'last\n',
+    },
+  },
+};
+
+/** A path below the system pool's main space on the device's disk. */
+export function poolPath(j: Pick<Journey, 'device'>, ...segments: string[]): string {
+  return path.join(j.device.fileTree.spaceFolder('syspool', 'main'), ...segments);
+}
