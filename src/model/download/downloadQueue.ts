@@ -3,13 +3,13 @@
 // removed, and takes its partial and resume files with it.
 
 import type { Archives } from '../../platform/archives';
-import { FileSystemError } from '../../platform/errors';
-import { joinPath, type LocalFiles } from '../../platform/localFiles';
+import type { LocalFiles } from '../../platform/localFiles';
 import { Log } from '../data_provider/log';
 import type { Localize } from '../global/message';
 import { ParallelMana, ParallerManaTask } from '../global/parallel';
 import { errorText, isPausing, transferStops } from '../transfer/transferStops';
 import { downloadTargetPath } from './downloadTarget';
+import { unpackLivePhoto } from './livePhoto';
 import {
   type DownloaderDeps,
   downloadMetaPaths,
@@ -197,37 +197,7 @@ export class DownloadQueue {
       downloadedSize: t.size,
       finishTime: this.deps.clock.now(),
     }));
-    await this.extractLivePhoto(task.savePath);
-  }
-
-  /**
-   * A live photo downloaded as a ZIP of its picture and video leaves the two files beside it. The
-   * archive port refuses entries that would land outside the scratch folder; an archive that is
-   * not a ZIP stays as it is.
-   */
-  private async extractLivePhoto(savePath: string): Promise<void> {
-    const archives = this.deps.archives;
-    if (archives === undefined || !savePath.toLowerCase().endsWith('.livp')) return;
-    const slash = savePath.lastIndexOf('/');
-    const dir = savePath.slice(0, slash);
-    const file = savePath.slice(slash + 1);
-    const scratch = joinPath(dir, `.livp_extract_${file.replace(/\.[^.]*$/, '')}`);
-    try {
-      await this.deps.localFiles.remove(scratch);
-      const names = await archives.unzip(savePath, scratch);
-      for (const name of names) {
-        const base = name.split('/').pop() ?? name;
-        if (base === '' || base === file) continue;
-        await this.deps.files.move(joinPath(scratch, name), joinPath(dir, base));
-      }
-      await this.deps.localFiles.remove(scratch);
-      await this.deps.localFiles.remove(savePath);
-      Log.i('DownloadQueue', `Livp zip extracted successfully: ${savePath}`);
-    } catch (e) {
-      if (!(e instanceof FileSystemError && e.code === 'EINVAL'))
-        Log.e('DownloadQueue', `Failed to extract livp zip: ${errorText(e)}`, e);
-      await this.deps.localFiles.remove(scratch).catch(() => undefined);
-    }
+    await unpackLivePhoto(this.deps, task.savePath);
   }
 
   async pauseDownloadTask(id: string): Promise<void> {

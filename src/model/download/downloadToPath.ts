@@ -1,7 +1,9 @@
 // One device file fetched to a local path by the multi-range downloader, outside the download
-// queue: no task record, no resume later, and nothing left behind when it fails.
+// queue: no task record, no resume later, and nothing left behind when it fails. A live photo is
+// unpacked beside itself afterwards, as the queue does.
 
 import { getUniqueId } from '../global/ids';
+import { type LivePhotoDeps, unpackLivePhoto } from './livePhoto';
 import {
   type DownloaderDeps,
   downloadMetaPaths,
@@ -11,7 +13,7 @@ import {
 
 /** Resolves once the checked file lies at `savePath`, replacing a file that was there. */
 export async function downloadToPath(
-  deps: DownloaderDeps,
+  deps: DownloaderDeps & Pick<LivePhotoDeps, 'archives'>,
   ufi: string,
   savePath: string,
   signal: AbortSignal = new AbortController().signal,
@@ -25,4 +27,5 @@ export async function downloadToPath(
       await deps.localFiles.remove(p).catch(() => undefined);
     throw e;
   }
+  await unpackLivePhoto(deps, savePath);
 }

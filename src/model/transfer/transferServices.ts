@@ -99,7 +99,8 @@ export interface TransferServices {
   readonly contactsBackup: ContactsBackup;
   /**
    * One device file to a local path (a phone path or an app folder) through the range downloader,
-   * without a task; the host writes the bytes. Rejects as the downloader does, leaving nothing.
+   * without a task; the host writes the bytes, and a live photo is unpacked beside itself. Rejects
+   * as the downloader does, leaving nothing.
    */
   downloadFile(ufi: string, savePath: string, signal?: AbortSignal): Promise<void>;
   dispose(): void;
@@ -330,7 +331,8 @@ export function createTransferServices(d: TransferServicesDeps): TransferService
     fileBackup,
     photoBackup,
     contactsBackup,
-    downloadFile: (ufi, savePath, signal) => downloadToPath(downloader(), ufi, savePath, signal),
+    downloadFile: (ufi, savePath, signal) =>
+      downloadToPath({ ...downloader(), archives: platform.archives }, ufi, savePath, signal),
     dispose: () => {
       controller.dispose();
       space?.backupConfig.dispose();

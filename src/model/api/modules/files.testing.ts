@@ -98,7 +98,8 @@ export async function makeFilesRig(): Promise<FilesRig> {
     clients: rig.api,
     phoneFiles: phone,
     files,
-    download: (ufi, phonePath) => downloadToPath(downloader, ufi, phonePath),
+    download: (ufi, phonePath) =>
+      downloadToPath({ ...downloader, archives: platform.archives }, ufi, phonePath),
     upload: async (phonePaths, destination) => void uploads.push({ phonePaths, ufi: destination.ufi }),
     namespace: () => rig.session.namespace,
   });

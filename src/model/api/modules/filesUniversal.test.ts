@@ -1,5 +1,6 @@
 import * as fs from 'node:fs/promises';
 import * as path from 'node:path';
+import { zipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fileEntityFromUFI } from '../types/tvzUfi';
 import { type FilesRig, makeFilesRig } from './files.testing';
@@ -113,6 +114,22 @@ describe('operations that reach the phone', () => {
     expect(await fs.readdir(path.join(r.phoneDir, 'PairDown/Pair'))).toEqual(
       ['a.bin', 'b.bin'].filter((n) => n !== failedName),
     );
+  });
+
+  it('unpacks a downloaded live photo beside itself, and leaves any other archive as it came', async () => {
+    const enc = (t: string) => new TextEncoder().encode(t);
+    await fs.mkdir(path.join(r.poolDir(), 'Live'), { recursive: true });
+    await fs.writeFile(
+      path.join(r.poolDir(), 'Live/IMG_7.LIVP'),
+      zipSync({ 'still/IMG_7.HEIC': enc('pic'), 'motion/IMG_7.MOV': enc('vid') }),
+    );
+    await fs.writeFile(path.join(r.poolDir(), 'Live/plain.livp'), 'not a zip');
+    await fs.mkdir(path.join(r.phoneDir, 'LiveDown'), { recursive: true });
+    const out = await r.universal.copyFileUniversal([dev('/Live', true)], phoneEntry('/LiveDown', true));
+    expect(out?.failed).toEqual([]);
+    const down = path.join(r.phoneDir, 'LiveDown/Live');
+    expect((await fs.readdir(down)).sort()).toEqual(['IMG_7.HEIC', 'IMG_7.MOV', 'plain.livp']);
+    expect(await fs.readFile(path.join(down, 'IMG_7.MOV'), 'utf8')).toBe('vid');
   });
 
   it('copies a phone folder to another phone folder, skipping app-private data', async () => {
