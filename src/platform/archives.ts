@@ -1,8 +1,9 @@
 /**
  * ZIP archives of the app's own files and of files in the phone's user storage. Both paths must
  * lie below the app folders (as for LocalFiles) or below "/storage/emulated/0/" (as for
- * PhoneFiles), otherwise 'EACCES'; failures reject with FileSystemError ('ENOENT' missing archive, 'EINVAL' not a ZIP,
- * 'EACCES' an entry that would land outside the target folder, 'EFBIG' too large).
+ * PhoneFiles), otherwise 'EACCES'. Failures reject with FileSystemError ('ENOENT' missing
+ * archive, 'EINVAL' not a ZIP, 'EACCES' an entry that would land outside the target folder,
+ * 'EFBIG' too large).
  */
 export interface Archives {
   /**
