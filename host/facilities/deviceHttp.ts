@@ -10,7 +10,7 @@ import type * as net from 'node:net';
 import { TLSSocket } from 'node:tls';
 import { cancelled, fileError, fromNodeNetError, type HostError, transportError } from '../errors';
 import type { HostLocalFiles } from './localFiles';
-import { certSha256, connectTcp, connectTls, type TlsMode } from './tlsConnect';
+import { certSha256, connectUrl, type TlsMode, urlHostName, urlPort } from './tlsConnect';
 
 const METHODS = new Set(['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'HEAD', 'OPTIONS']);
 const DEFAULT_CONNECT_TIMEOUT_MS = 10_000;
@@ -32,6 +32,20 @@ export interface HttpRequest {
   timeoutMs?: number;
   tls?: TlsMode;
   response?: HttpResponseTarget;
+}
+
+export interface OpenedResponse {
+  status: number;
+  headers: Record<string, string>;
+  body: http.IncomingMessage;
+}
+
+function headersOf(res: http.IncomingMessage): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(res.headers)) {
+    if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return headers;
 }
 
 export interface HttpResponse {
@@ -99,7 +113,27 @@ export class HostDeviceHttp {
     private readonly options: HostDeviceHttpOptions = {},
   ) {}
 
-  async request(req: HttpRequest, signal?: AbortSignal): Promise<HttpResponse> {
+  request(req: HttpRequest, signal?: AbortSignal): Promise<HttpResponse> {
+    return this.exchange(req, signal, (res, tlsSocket) => this.readResponse(req, res, tlsSocket));
+  }
+
+  /**
+   * Like `request`, but hands the answer over once its head has arrived, with the body still to
+   * come; `timeoutMs` bounds the wait for the head only. The caller reads or destroys `body`.
+   */
+  open(req: HttpRequest, signal?: AbortSignal): Promise<OpenedResponse> {
+    return this.exchange(req, signal, async (res) => ({
+      status: res.statusCode ?? 0,
+      headers: headersOf(res),
+      body: res,
+    }));
+  }
+
+  private async exchange<T>(
+    req: HttpRequest,
+    signal: AbortSignal | undefined,
+    take: (res: http.IncomingMessage, tlsSocket?: TLSSocket) => Promise<T>,
+  ): Promise<T> {
     checkHttpRequest(req);
     if (signal?.aborted) throw cancelled();
     const url = new URL(req.url);
@@ -120,23 +154,16 @@ export class HostDeviceHttp {
         ? cancelled()
         : transportError('timeout', `no answer within ${req.timeoutMs} ms`);
     try {
-      const name = url.hostname.replace(/^\[|\]$/g, '');
-      const host = this.options.resolve?.(name) ?? name;
-      const socket =
-        url.protocol === 'https:'
-          ? await connectTls(
-              {
-                host,
-                ...(host !== name ? { servername: name } : {}),
-                ...(this.options.trustedCa !== undefined ? { trustedCa: this.options.trustedCa } : {}),
-                port: Number(url.port || 443),
-                timeoutMs: connectTimeoutMs,
-                ...(req.tls !== undefined ? { tls: req.tls } : {}),
-              },
-              deadline.signal,
-            )
-          : await connectTcp(host, Number(url.port || 80), connectTimeoutMs, deadline.signal);
-      return await this.send(req, url, socket, deadline.signal, failure).catch((e: unknown) => {
+      const socket = await connectUrl(
+        url,
+        {
+          ...this.options,
+          timeoutMs: connectTimeoutMs,
+          ...(req.tls !== undefined ? { tls: req.tls } : {}),
+        },
+        deadline.signal,
+      );
+      return await this.send(req, url, socket, deadline.signal, failure, take).catch((e: unknown) => {
         socket.destroy();
         throw e;
       });
@@ -148,14 +175,15 @@ export class HostDeviceHttp {
     }
   }
 
-  private send(
+  private send<T>(
     req: HttpRequest,
     url: URL,
     socket: net.Socket,
     abort: AbortSignal,
     failure: () => HostError,
-  ): Promise<HttpResponse> {
-    return new Promise<HttpResponse>((resolve, reject) => {
+    take: (res: http.IncomingMessage, tlsSocket?: TLSSocket) => Promise<T>,
+  ): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
       const headers: Record<string, string> = { ...(req.headers ?? {}) };
       let body: Buffer | NodeJS.ReadableStream | null = null;
       if (req.body?.kind === 'text') body = Buffer.from(req.body.text, 'utf8');
@@ -168,8 +196,8 @@ export class HostDeviceHttp {
 
       const options: http.RequestOptions = {
         method: req.method,
-        host: url.hostname.replace(/^\[|\]$/g, ''),
-        port: Number(url.port || (url.protocol === 'https:' ? 443 : 80)),
+        host: urlHostName(url),
+        port: urlPort(url),
         path: `${url.pathname}${url.search}`,
         headers,
         // The socket is already connected and, for TLS, verified: by the authorities, or against
@@ -188,7 +216,7 @@ export class HostDeviceHttp {
         reject(abort.aborted ? failure() : fromNodeNetError(e));
       });
       clientReq.on('response', (res) => {
-        this.readResponse(req, res, socket instanceof TLSSocket ? socket : undefined)
+        take(res, socket instanceof TLSSocket ? socket : undefined)
           .then(resolve, (e) => reject(abort.aborted ? failure() : e))
           .finally(settle);
       });
@@ -206,10 +234,7 @@ export class HostDeviceHttp {
     res: http.IncomingMessage,
     tlsSocket?: TLSSocket,
   ): Promise<HttpResponse> {
-    const headers: Record<string, string> = {};
-    for (const [name, value] of Object.entries(res.headers)) {
-      if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
-    }
+    const headers = headersOf(res);
     const target = req.response ?? { kind: 'text' };
     let body: string;
     if (target.kind === 'file') {

@@ -88,6 +88,52 @@ function isIpLiteral(host: string): boolean {
   return /^[\d.]+$/.test(host) || host.includes(':');
 }
 
+export interface UrlConnectOptions {
+  /**
+   * Maps a host name to the address to dial, for names no resolver knows (tests give relay host
+   * names a loopback address). The name still goes into the TLS server name.
+   */
+  resolve?: (host: string) => string | undefined;
+  /** Authorities trusted besides the system's (PEM), for unpinned connections only. */
+  trustedCa?: readonly string[];
+  tls?: TlsMode;
+  timeoutMs: number;
+}
+
+/** The host part of a URL as a dialable name: IPv6 literals lose their brackets. */
+export function urlHostName(url: URL): string {
+  return url.hostname.replace(/^\[|\]$/g, '');
+}
+
+/** The port a URL names, or its scheme's default. */
+export function urlPort(url: URL): number {
+  return Number(url.port || (url.protocol === 'https:' ? 443 : 80));
+}
+
+/**
+ * The connection an http or https URL names: plain TCP, or TLS checked by `connectTls` before it
+ * is handed over. Only those two schemes are dialled.
+ */
+export function connectUrl(url: URL, options: UrlConnectOptions, signal: AbortSignal): Promise<net.Socket> {
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    return Promise.reject(transportError('protocol', 'only http and https'));
+  const name = urlHostName(url);
+  const host = options.resolve?.(name) ?? name;
+  const port = urlPort(url);
+  if (url.protocol === 'http:') return connectTcp(host, port, options.timeoutMs, signal);
+  return connectTls(
+    {
+      host,
+      ...(host !== name ? { servername: name } : {}),
+      ...(options.trustedCa !== undefined ? { trustedCa: options.trustedCa } : {}),
+      port,
+      timeoutMs: options.timeoutMs,
+      ...(options.tls !== undefined ? { tls: options.tls } : {}),
+    },
+    signal,
+  );
+}
+
 /** A plain TCP connection with a connect time-out, given up when `signal` aborts. */
 export function connectTcp(
   host: string,

@@ -2,19 +2,16 @@
 // download files, and byte ranges fetched from the device straight into them.
 
 import * as fs from 'node:fs/promises';
-import * as http from 'node:http';
-import * as https from 'node:https';
-import type * as net from 'node:net';
-import { TLSSocket } from 'node:tls';
-import { cancelled, fileError, fromNodeNetError, HostError, transportError } from '../errors';
+import { cancelled, fileError, HostError, transportError } from '../errors';
 import { type HashAlgorithm, HashPool } from './hashPool';
 import type { HostLocalFiles } from './localFiles';
-import { connectTcp, connectTls, type TlsMode } from './tlsConnect';
+import { checkRequestHeaders, receiveRange } from './rangeReceive';
+import { connectUrl, type TlsMode } from './tlsConnect';
 
 const DEFAULT_IDLE_MS = 60_000;
 const DEFAULT_CONNECT_MS = 10_000;
-// Received bytes are gathered into one buffer per fetch and written in large pieces.
-const WRITE_BUFFER_BYTES = 4 * 1024 * 1024;
+/** How long the count of an ended fetch can still be read. */
+export const ENDED_PROGRESS_MS = 60_000;
 
 export interface FileSlice {
   offset: number;
@@ -54,11 +51,14 @@ export interface HostTransferFilesOptions {
   hashThreads?: number;
   /** Same meaning as for device HTTP: test names mapped to loopback addresses. */
   resolve?: (host: string) => string | undefined;
+  /** Same meaning as for device HTTP: authorities trusted besides the system's (PEM). */
+  trustedCa?: readonly string[];
 }
 
 export class HostTransferFiles {
   private readonly pool: HashPool;
   private readonly progress = new Map<string, number>();
+  private readonly retiring = new Map<string, NodeJS.Timeout>();
   private readonly running = new Set<string>();
 
   constructor(
@@ -142,43 +142,49 @@ export class HostTransferFiles {
     const abs = this.files.resolve(req.path);
     const start = checkCount(req.start, 'start');
     const total = checkCount(req.total, 'total');
+    if (typeof req.url !== 'string' || !URL.canParse(req.url)) throw transportError('protocol', 'bad url');
     const url = new URL(req.url);
     if (url.protocol !== 'http:' && url.protocol !== 'https:')
       throw transportError('protocol', 'only http and https');
-    if (
-      !Array.isArray(req.headers) ||
-      req.headers.some((h) => !Array.isArray(h) || typeof h[0] !== 'string' || typeof h[1] !== 'string')
-    )
-      throw transportError('protocol', 'bad headers');
+    checkRequestHeaders(req.headers);
     if (signal?.aborted) throw cancelled();
     const ctl = new AbortController();
     const onAbort = () => ctl.abort();
     signal?.addEventListener('abort', onAbort, { once: true });
     this.running.add(req.job);
+    this.forget(req.job);
     this.progress.set(req.job, 0);
     try {
-      const name = url.hostname.replace(/^\[|\]$/g, '');
-      const host = this.options.resolve?.(name) ?? name;
-      const connectMs = req.connectTimeoutMs ?? DEFAULT_CONNECT_MS;
-      const socket =
-        url.protocol === 'https:'
-          ? await connectTls(
-              {
-                host,
-                ...(host !== name ? { servername: name } : {}),
-                port: Number(url.port || 443),
-                timeoutMs: connectMs,
-                ...(req.tls !== undefined ? { tls: req.tls } : {}),
-              },
-              ctl.signal,
-            )
-          : await connectTcp(host, Number(url.port || 80), connectMs, ctl.signal);
+      const socket = await connectUrl(
+        url,
+        {
+          ...(this.options.resolve !== undefined ? { resolve: this.options.resolve } : {}),
+          ...(this.options.trustedCa !== undefined ? { trustedCa: this.options.trustedCa } : {}),
+          ...(req.tls !== undefined ? { tls: req.tls } : {}),
+          timeoutMs: req.connectTimeoutMs ?? DEFAULT_CONNECT_MS,
+        },
+        ctl.signal,
+      );
       const fh = await fs.open(abs, 'r+').catch((e) => {
         socket.destroy();
         throw asFileError(e);
       });
       try {
-        return await this.receive(req, url, socket, fh, start, total, ctl.signal);
+        // Settles only after the last received byte is in the file, so the count `fetched`
+        // reports afterwards is what a resume can rely on.
+        const written = await receiveRange({
+          socket,
+          file: fh,
+          host: url.host,
+          target: `${url.pathname}${url.search}`,
+          headers: req.headers,
+          start,
+          total,
+          idleMs: req.idleTimeoutMs ?? DEFAULT_IDLE_MS,
+          signal: ctl.signal,
+          onWritten: (n) => this.progress.set(req.job, n),
+        });
+        return { written };
       } finally {
         await fh.close().catch(() => undefined);
       }
@@ -187,114 +193,29 @@ export class HostTransferFiles {
     } finally {
       signal?.removeEventListener('abort', onAbort);
       this.running.delete(req.job);
+      this.retire(req.job);
     }
   }
 
-  private receive(
-    req: RangeFetchRequest,
-    url: URL,
-    socket: net.Socket,
-    fh: fs.FileHandle,
-    start: number,
-    total: number,
-    abort: AbortSignal,
-  ): Promise<{ written: number }> {
-    return new Promise((resolve, reject) => {
-      const headers: Record<string, string> = {};
-      for (const [k, v] of req.headers) headers[k] = v;
-      const options: http.RequestOptions = {
-        method: 'GET',
-        host: url.hostname.replace(/^\[|\]$/g, ''),
-        port: Number(url.port || (url.protocol === 'https:' ? 443 : 80)),
-        path: `${url.pathname}${url.search}`,
-        headers,
-        agent: false,
-        createConnection: () => socket,
-        ...(socket instanceof TLSSocket && !socket.authorized ? { rejectUnauthorized: false } : {}),
-      };
-      const clientReq = socket instanceof TLSSocket ? https.request(options) : http.request(options);
-      const idleMs = req.idleTimeoutMs ?? DEFAULT_IDLE_MS;
-      let idle: NodeJS.Timeout | undefined;
-      let failed = false;
-      const fail = (e: HostError) => {
-        if (failed) return;
-        failed = true;
-        clearTimeout(idle);
-        clientReq.destroy();
-        reject(e);
-      };
-      const arm = () => {
-        clearTimeout(idle);
-        idle = setTimeout(() => fail(transportError('timeout', `no data for ${idleMs} ms`)), idleMs);
-      };
-      const onAbort = () => fail(cancelled());
-      abort.addEventListener('abort', onAbort, { once: true });
-      arm();
-      clientReq.on('error', (e) => fail(fromNodeNetError(e)));
-      clientReq.on('response', (res) => {
-        const status = res.statusCode ?? 0;
-        const range = parseContentRange(res.headers['content-range']);
-        const whole = status === 200 && start === 0 && Number(res.headers['content-length']) === total;
-        const partial = status === 206 && range !== null && range.start === start && range.total === total;
-        if (!whole && !partial) {
-          res.resume();
-          fail(
-            transportError(
-              'protocol',
-              `unexpected answer to a range request: ${status} ${res.headers['content-range'] ?? ''}`.trim(),
-            ),
-          );
-          return;
-        }
-        const limit = total - start;
-        const buffer = Buffer.allocUnsafe(Math.min(WRITE_BUFFER_BYTES, Math.max(1, limit)));
-        let filled = 0;
-        let written = 0;
-        const flush = async () => {
-          if (filled === 0) return;
-          await fh.write(buffer, 0, filled, start + written);
-          written += filled;
-          filled = 0;
-          this.progress.set(req.job, written);
-        };
-        void (async () => {
-          try {
-            for await (const chunk of res as AsyncIterable<Buffer>) {
-              arm();
-              if (written + filled + chunk.length > limit)
-                throw transportError('protocol', 'answer longer than the file');
-              let at = 0;
-              while (at < chunk.length) {
-                const n = Math.min(buffer.length - filled, chunk.length - at);
-                chunk.copy(buffer, filled, at, at + n);
-                filled += n;
-                at += n;
-                if (filled === buffer.length) await flush();
-              }
-            }
-            await flush();
-            if (!res.complete) throw transportError('protocol', 'the answer ended early');
-            clearTimeout(idle);
-            abort.removeEventListener('abort', onAbort);
-            if (!failed) resolve({ written });
-          } catch (e) {
-            // What reached the buffer before a failure is still good data for a resume.
-            await flush().catch(() => undefined);
-            fail(e instanceof HostError ? e : fromNodeNetError(e));
-          }
-        })();
-      });
-      clientReq.end();
-    });
+  /** The count of an ended fetch stays readable for a while, then goes. */
+  private retire(job: string) {
+    const timer = setTimeout(() => {
+      this.retiring.delete(job);
+      if (!this.running.has(job)) this.progress.delete(job);
+    }, ENDED_PROGRESS_MS);
+    timer.unref();
+    this.retiring.set(job, timer);
+  }
+
+  private forget(job: string) {
+    clearTimeout(this.retiring.get(job));
+    this.retiring.delete(job);
   }
 
   close(): Promise<void> {
+    for (const t of this.retiring.values()) clearTimeout(t);
+    this.retiring.clear();
+    this.progress.clear();
     return this.pool.close();
   }
-}
-
-function parseContentRange(v: string | undefined): { start: number; end: number; total: number } | null {
-  const m = /^bytes (\d+)-(\d+)\/(\d+)$/.exec(v?.trim() ?? '');
-  if (m === null) return null;
-  return { start: Number(m[1]), end: Number(m[2]), total: Number(m[3]) };
 }

@@ -1,0 +1,251 @@
+// One ranged GET on a connection that is already open (and, for TLS, checked), its body written
+// into the partial file as it arrives. The answer is read straight off the socket: a range answer
+// is a head and a body of known length, and going through the general HTTP client piece by piece
+// costs about as much processor time as the TLS decryption of the whole body.
+
+import type * as fs from 'node:fs/promises';
+import type * as net from 'node:net';
+import { cancelled, fileError, fromNodeNetError, HostError, transportError } from '../errors';
+
+/** Received bytes are gathered into writes of this size. */
+const WRITE_BATCH_BYTES = 4 * 1024 * 1024;
+/** The socket is paused while this much is received but not yet in the file. */
+const MAX_UNWRITTEN_BYTES = 2 * WRITE_BATCH_BYTES;
+/** A longer answer head than this is not a device's range answer. */
+const MAX_HEAD_BYTES = 64 * 1024;
+
+const TOKEN = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
+const BAD_VALUE = /[\r\n\0]/;
+
+export interface RangeReceive {
+  socket: net.Socket;
+  file: fs.FileHandle;
+  /** The value of the Host header, unless `headers` names one. */
+  host: string;
+  /** Path and query of the request. */
+  target: string;
+  headers: ReadonlyArray<readonly [string, string]>;
+  /** First byte asked for; it lands at this offset of the file. */
+  start: number;
+  total: number;
+  idleMs: number;
+  signal: AbortSignal;
+  /** Called after each write has landed, with the bytes written so far. */
+  onWritten(written: number): void;
+}
+
+/** Throws TransportError('protocol') for a header that could split the request. */
+export function checkRequestHeaders(headers: unknown): asserts headers is Array<[string, string]> {
+  if (
+    !Array.isArray(headers) ||
+    headers.some(
+      (h) =>
+        !Array.isArray(h) ||
+        typeof h[0] !== 'string' ||
+        typeof h[1] !== 'string' ||
+        !TOKEN.test(h[0]) ||
+        BAD_VALUE.test(h[1]),
+    )
+  )
+    throw transportError('protocol', 'bad headers');
+}
+
+/**
+ * Sends the request and writes the answer's body at `start` onward. Resolves with the bytes
+ * written. Settles only once every received byte that will be written has landed: on a failure
+ * the bytes received so far are written first, so a resume does not fetch them again.
+ */
+export function receiveRange(r: RangeReceive): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const { socket } = r;
+    const writer = new GatheringWriter(r.file, r.start, r.onWritten, () => {
+      if (done) return;
+      if (writer.failure !== undefined) return finish(writer.failure);
+      socket.resume();
+      socket.setTimeout(r.idleMs);
+    });
+    let head: Buffer | null = Buffer.alloc(0);
+    let expected = 0;
+    let received = 0;
+    let done = false;
+
+    const finish = (error?: HostError) => {
+      if (done) return;
+      done = true;
+      r.signal.removeEventListener('abort', onAbort);
+      socket.setTimeout(0);
+      socket.removeListener('data', onData);
+      socket.destroy();
+      writer.close().then(
+        (written) => (error === undefined ? resolve(written) : reject(error)),
+        (e: HostError) => reject(error ?? e),
+      );
+    };
+    const onAbort = () => finish(cancelled());
+    const onData = (chunk: Buffer) => {
+      let body = chunk;
+      if (head !== null) {
+        const seen = Buffer.concat([head, chunk]);
+        const end = seen.indexOf('\r\n\r\n');
+        if (end < 0) {
+          if (seen.length > MAX_HEAD_BYTES) finish(transportError('protocol', 'answer head too long'));
+          else head = seen;
+          return;
+        }
+        head = null;
+        const length = checkAnswer(seen.subarray(0, end).toString('latin1'), r.start, r.total);
+        if (typeof length !== 'number') return finish(length);
+        expected = length;
+        body = seen.subarray(end + 4);
+      }
+      const take = Math.min(body.length, expected - received);
+      received += take;
+      const more = take > 0 ? writer.push(take < body.length ? body.subarray(0, take) : body) : true;
+      if (received === expected) return finish();
+      if (!more) {
+        socket.pause();
+        socket.setTimeout(0);
+      }
+    };
+
+    r.signal.addEventListener('abort', onAbort, { once: true });
+    if (r.signal.aborted) return onAbort();
+    socket.on('data', onData);
+    socket.on('error', (e) => finish(fromNodeNetError(e)));
+    socket.on('close', () =>
+      finish(transportError('protocol', head === null ? 'the answer ended early' : 'no answer')),
+    );
+    socket.on('timeout', () => finish(transportError('timeout', `no data for ${r.idleMs} ms`)));
+    socket.setTimeout(r.idleMs);
+    socket.write(requestText(r));
+  });
+}
+
+function requestText(r: RangeReceive): string {
+  const names = new Set(r.headers.map(([k]) => k.toLowerCase()));
+  const lines = [`GET ${r.target} HTTP/1.1`];
+  if (!names.has('host')) lines.push(`Host: ${r.host}`);
+  for (const [k, v] of r.headers) lines.push(`${k}: ${v}`);
+  if (!names.has('connection')) lines.push('Connection: close');
+  return `${lines.join('\r\n')}\r\n\r\n`;
+}
+
+/**
+ * The body length of an acceptable answer: a 206 whose Content-Range begins at `start` and names
+ * `total`, or a 200 carrying the whole file when `start` is 0. Anything else is refused before a
+ * byte is written.
+ */
+function checkAnswer(text: string, start: number, total: number): number | HostError {
+  const [statusLine = '', ...lines] = text.split('\r\n');
+  const status = Number(/^HTTP\/1\.[01] (\d{3})/.exec(statusLine)?.[1] ?? 0);
+  const headers = new Map<string, string>();
+  for (const line of lines) {
+    const colon = line.indexOf(':');
+    if (colon <= 0) return transportError('protocol', 'malformed answer head');
+    const name = line.slice(0, colon).trim().toLowerCase();
+    const value = line.slice(colon + 1).trim();
+    const before = headers.get(name);
+    if (before !== undefined && name === 'content-length' && before !== value)
+      return transportError('protocol', 'conflicting content lengths');
+    headers.set(name, before === undefined || name === 'content-length' ? value : `${before}, ${value}`);
+  }
+  const lengthText = headers.get('content-length');
+  const length = lengthText !== undefined && /^\d+$/.test(lengthText) ? Number(lengthText) : Number.NaN;
+  const range = parseContentRange(headers.get('content-range'));
+  const whole = status === 200 && start === 0 && length === total;
+  const partial = status === 206 && range !== null && range.start === start && range.total === total;
+  if ((!whole && !partial) || headers.has('transfer-encoding') || !Number.isSafeInteger(length)) {
+    return transportError(
+      'protocol',
+      `unexpected answer to a range request: ${status} ${headers.get('content-range') ?? ''}`.trim(),
+    );
+  }
+  if (length > total - start) return transportError('protocol', 'answer longer than the file');
+  return length;
+}
+
+function parseContentRange(v: string | undefined): { start: number; end: number; total: number } | null {
+  const m = /^bytes (\d+)-(\d+)\/(\d+)$/.exec(v?.trim() ?? '');
+  if (m === null) return null;
+  return { start: Number(m[1]), end: Number(m[2]), total: Number(m[3]) };
+}
+
+function asFileError(e: unknown): HostError {
+  if (e instanceof HostError) return e;
+  const code =
+    typeof e === 'object' && e !== null && 'code' in e ? String((e as { code: unknown }).code) : 'EIO';
+  return fileError(code, e instanceof Error ? e.message : String(e));
+}
+
+/**
+ * Writes consecutive pieces at consecutive offsets, one write of many pieces at a time, while the
+ * next pieces gather. `onWritten` always names a prefix of the range that is in the file.
+ */
+class GatheringWriter {
+  private pieces: Buffer[] = [];
+  private gathered = 0;
+  private writing = 0;
+  private written = 0;
+  private chain: Promise<void> = Promise.resolve();
+  /** The first failed write; nothing is written after it. */
+  failure: HostError | undefined;
+
+  constructor(
+    private readonly file: fs.FileHandle,
+    private readonly offset: number,
+    private readonly onWritten: (written: number) => void,
+    /** Called after each write, landed or failed. */
+    private readonly onSettled: () => void,
+  ) {}
+
+  /** False when the sender should wait for `onSettled`. */
+  push(piece: Buffer): boolean {
+    this.pieces.push(piece);
+    this.gathered += piece.length;
+    if (this.gathered >= WRITE_BATCH_BYTES) this.writeGathered();
+    return this.gathered + this.writing < MAX_UNWRITTEN_BYTES;
+  }
+
+  /** Writes what is gathered and resolves with the bytes written once every write has landed. */
+  async close(): Promise<number> {
+    this.writeGathered();
+    await this.chain;
+    if (this.failure !== undefined) throw this.failure;
+    return this.written;
+  }
+
+  private writeGathered() {
+    if (this.gathered === 0) return;
+    const pieces = this.pieces;
+    const length = this.gathered;
+    this.pieces = [];
+    this.gathered = 0;
+    this.writing += length;
+    this.chain = this.chain.then(async () => {
+      if (this.failure !== undefined) return;
+      try {
+        await writeAll(this.file, pieces, length, this.offset + this.written);
+        this.written += length;
+        this.onWritten(this.written);
+      } catch (e) {
+        this.failure = asFileError(e);
+      } finally {
+        this.writing -= length;
+        this.onSettled();
+      }
+    });
+  }
+}
+
+async function writeAll(file: fs.FileHandle, pieces: Buffer[], length: number, position: number) {
+  const { bytesWritten } = await file.writev(pieces, position);
+  if (bytesWritten >= length) return;
+  // A short write is rare on a regular file; the rest goes as one buffer.
+  const rest = Buffer.concat(pieces).subarray(bytesWritten);
+  let at = 0;
+  while (at < rest.length) {
+    const { bytesWritten: n } = await file.write(rest, at, rest.length - at, position + bytesWritten + at);
+    if (n === 0) throw Object.assign(new Error('the disk took no bytes'), { code: 'EIO' });
+    at += n;
+  }
+}
