@@ -283,6 +283,11 @@ export class FileBrowserStore {
     return this.getInternalFileList();
   }
 
+  /** Pools and quick-access folders are opened in the raw view; the folder shown stays. */
+  setRawQuery(rawQuery: boolean) {
+    this.patch({ rawQuery });
+  }
+
   switchGridView(isGridView: boolean) {
     this.patch({ isGridView });
   }

@@ -3,6 +3,7 @@
 
 import type { FileEntity } from '../../../model/api/types/file';
 import type { FileShareItem } from '../../../model/api/types/fileShare';
+import type { StorageDev } from '../../../model/api/types/storage';
 import { fileEntityFromUFI } from '../../../model/api/types/tvzUfi';
 import { log } from '../../../model/data_provider/log';
 import { crossSpaceCopyOrMove } from '../../../model/filemana/crossSpaceTransfer';
@@ -18,13 +19,20 @@ import {
   writeClipboardRecord,
 } from '../../../model/filemana/fileSelection';
 import { StorageDevicesStore } from '../../../model/filemana/storageDevices';
+import { unmountStorage } from '../../../model/filemana/storageUnmount';
 import type { EventBus } from '../../../model/global/eventBus';
 import { TvzEvents, TvzKeyEvents } from '../../../model/global/tvzEvents';
 import { UFIParser } from '../../../model/global/ufiParser';
 import { S } from '../../../model/language/generated/l10n';
 import type { Clock } from '../../../platform/clock';
 import type { PhoneFiles } from '../../../platform/phoneFiles';
-import { canPickFile, type FileManaPageArguments, markUnpickable, pickerOnlyDir } from './fileManaArgs';
+import {
+  canPickFile,
+  type FileManaPageArguments,
+  markUnpickable,
+  pickerOnlyDir,
+  SYSPOOL_ROOT,
+} from './fileManaArgs';
 import type { FileManaApis } from './fileManaServices';
 
 export interface FileManaDeps {
@@ -171,6 +179,28 @@ export class FileManaController {
       currentUfi: () => this.browser.value.currentUfi,
       openPool: (ufi) => void this.browser.cdDir(ufi, true),
     });
+  }
+
+  /** Pools and quick-access folders are listed without the index. */
+  openRaw(ufi: string): Promise<void> {
+    this.browser.setRawQuery(true);
+    return this.browser.cdDir(ufi);
+  }
+
+  unmount(dev: StorageDev): Promise<void> {
+    return unmountStorage(
+      {
+        confirm: (message, okText) => this.d.ask.confirm(message, okText),
+        destroyStorageDev: (type, uuid) => this.d.apis.helper.destroyStorageDev(type, uuid),
+        busy: (text) => {
+          this.operations.progress.value = text === null ? null : { text, percent: null };
+        },
+        toast: this.d.toast,
+        reloadStorages: () => this.refreshStorages(),
+        openSystemPool: () => this.browser.cdDir(SYSPOOL_ROOT),
+      },
+      dev,
+    );
   }
 
   dispose() {

@@ -23,7 +23,6 @@ import { useAppServices } from '../../shell/appContext';
 import { tvzConfirm } from '../../uilib/confirm';
 import { TvzIcon } from '../../uilib/icons';
 import { ImageCache } from '../../uilib/imageCache';
-import { mediaImageSource } from './mediaImageSource';
 import {
   MenuActionOverlayDivider,
   MenuActionOverlayItem,
@@ -43,9 +42,12 @@ import { ExternalStoragePanel } from './ExternalStoragePanel';
 import { FileDetailSheet, FileProperties } from './FileDetailSheet';
 import { FileListView } from './FileListView';
 import { FileManaController } from './FileManaController';
-import { ActionBar, BottomBar, LeftNav, PathBar, PickerBar, storageName } from './FileManaParts';
+import { ActionBar, BottomBar, PickerBar } from './FileManaParts';
 import { cutTitle, type FileManaPageArguments, maxTitleChars, readArguments } from './fileManaArgs';
 import { createFileManaApis, readClipboard, writeClipboard } from './fileManaServices';
+import { LeftNav } from './LeftNav';
+import { mediaImageSource } from './mediaImageSource';
+import { PathBar, storageName } from './PathBar';
 import { ProgressOverlay } from './ProgressOverlay';
 import { uploadPhonePaths } from './phoneUploadServices';
 import { tvzSelectFile } from './tvzSelectFile';
@@ -172,6 +174,9 @@ export function FileManaPage({ entry }: { entry: RouteEntry }) {
       newTaskSetId: () => `filemana-${services.platform.clock.now()}`,
     });
   });
+  const [listFolders] = useState(
+    () => (ufi: string) => c.apis.files.getFileListInStorageDev(ufi, { showHidden: true, onlyDir: true }),
+  );
   const [images] = useState(() => {
     const session = services.session();
     return new ImageCache(
@@ -206,6 +211,9 @@ export function FileManaPage({ entry }: { entry: RouteEntry }) {
   const sel = useObservable(c.selection.state);
   const lists = useObservable(c.storages.lists);
   const progress = useObservable(c.operations.progress);
+  const flags = services.session().flags;
+  const rawDiskAllowed = useObservable(flags.rawDiskAllowed);
+  const usbAllowed = useObservable(flags.usbStorageAllowed);
   const [navOpen, setNavOpen] = useState(false);
   const [adding, setAdding] = useState(false);
   const [searching, setSearching] = useState(args.focusSearch);
@@ -533,15 +541,27 @@ export function FileManaPage({ entry }: { entry: RouteEntry }) {
                     currentUfi={b.currentUfi}
                     mediaType={b.mediaType}
                     isExternal={external}
-                    open={(u) => {
+                    allowed={{ rawDisk: rawDiskAllowed, usb: usbAllowed }}
+                    open={(u, raw) => {
                       setNavOpen(false);
-                      void c.browser.cdDir(u);
+                      void (raw ? c.openRaw(u) : c.browser.cdDir(u));
                     }}
                     category={(m) => {
                       setNavOpen(false);
                       void c.browser.onTypeChanged(m);
                     }}
                     addStorage={() => setAdding(true)}
+                    poolMenu={() => [
+                      {
+                        label: t.Manage,
+                        icon: 'settings',
+                        action: () => void services.launch.apps.openAppById('storagemana'),
+                      },
+                    ]}
+                    storageMenu={(dev) => [
+                      { label: t.Unmount, icon: 'delete', action: () => void c.unmount(dev) },
+                    ]}
+                    ui={ui}
                   />
                   <PathBar
                     ufi={b.currentUfi}
@@ -550,6 +570,8 @@ export function FileManaPage({ entry }: { entry: RouteEntry }) {
                       setNavOpen(false);
                       void c.browser.cdDir(u);
                     }}
+                    listFolders={listFolders}
+                    ui={ui}
                   />
                 </div>
               ),

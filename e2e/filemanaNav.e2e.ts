@@ -1,0 +1,78 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { treeFixture } from './fileTreeFixture';
+import { type Journey, startJourney } from './harness';
+
+describe('the file manager navigation against the device', () => {
+  let j: Journey;
+  beforeAll(async () => {
+    j = await startJourney({
+      startRoute: '/filemana_page',
+      fileTree: treeFixture,
+      signIn: { username: 'demo', password: 'demo1234' },
+      signInOn: 'every-load',
+    });
+  });
+  afterAll(async () => {
+    await j?.close();
+  });
+
+  const top = () => j.page.locator('section.tvz-route:not([hidden])');
+  const names = () =>
+    top()
+      .locator('.fm-row')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-name')));
+  const nav = () => top().getByTestId('fm-leftnav');
+  const path = () => top().getByTestId('fm-path');
+  const openNav = async () => {
+    await top().getByTestId('fm-title').click();
+    await expect.poll(() => nav().isVisible()).toBe(true);
+  };
+
+  it('goes down through the sub-folders of a level and to a typed UFI', async () => {
+    await expect.poll(names, { timeout: 45_000 }).toContain('Documents');
+    await openNav();
+    await path().getByRole('button', { name: 'System Storage Pool ›' }).click();
+    const popup = top().getByTestId('fm-subfolders');
+    await expect
+      .poll(() => popup.getByRole('button').allTextContents())
+      .toEqual(expect.arrayContaining(['Documents', 'Archive', 'Photos']));
+    await popup.getByRole('button', { name: 'Documents' }).click();
+    await expect.poll(names).toContain('readme.txt');
+
+    await openNav();
+    await path().getByRole('button', { name: 'Edit' }).click();
+    const field = path().getByRole('textbox', { name: 'File path' });
+    await expect.poll(() => field.inputValue()).toBe('/ufi/pool-raw/syspool/Documents');
+    await field.fill('Documents/sub');
+    await field.press('Enter');
+    await expect.poll(() => field.getAttribute('aria-invalid')).toBe('true');
+    await field.fill('/ufi/pool-raw/syspool/Documents/sub');
+    await field.press('Enter');
+    await expect.poll(() => top().getByTestId('fm-empty').count()).toBe(1);
+  });
+
+  it('names an SMB share by its share and host, and unmounts it from its menu', async () => {
+    await j.device.fileTree.mount({
+      storageType: 'smb-client',
+      uuid: 'smb-e2e',
+      name: 'media',
+      desc: 'alice@10.0.0.5/media',
+    });
+    j.device.events.push(JSON.stringify({ eventName: 'server_ext_storage_event', payload: {} }));
+    await openNav();
+    const share = nav().getByRole('button', { name: 'media' });
+    await expect
+      .poll(() => share.locator('.fm-nav-sub').textContent(), { timeout: 10_000 })
+      .toBe('SMB 10.0.0.5');
+    expect(await share.locator('.fm-nav-label').textContent()).toBe('media');
+    await share.click({ button: 'right' });
+    await top().getByRole('menuitem', { name: 'Unmount' }).click();
+    await top().getByRole('button', { name: 'Unmount' }).click();
+    await expect.poll(() => top().locator('.uil-toasts', { hasText: 'Unmount successful' }).count()).toBe(1);
+    expect(j.device.fileTree.external.some((e) => e.uuid === 'smb-e2e')).toBe(false);
+    // The page leaves for the system pool's root.
+    await expect.poll(names).toContain('Documents');
+    await openNav();
+    await expect.poll(() => nav().getByRole('button', { name: 'media' }).count()).toBe(0);
+  });
+});
