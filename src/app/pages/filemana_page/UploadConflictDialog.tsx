@@ -4,6 +4,7 @@
 import { useState } from 'react';
 import type { ChosenStrategy } from '../../../model/filemana/uploadConflict';
 import { S } from '../../../model/language/generated/l10n';
+import { TvzIcon } from '../../uilib/icons';
 import { TvzModal } from '../../uilib/TvzModal';
 import { useOverlayEntry } from '../../uilib/TvzUiHost';
 import type { UiContext } from '../../uilib/uiContext';
@@ -30,7 +31,7 @@ function UploadConflictBody({ single, openSettings }: { single: boolean; openSet
   return (
     <div className="fm-conflict" data-testid="upload-conflict">
       <div className="fm-conflict-head">
-        <span style={{ color: single ? '#ffa000' : '#9e9e9e', fontSize: 20 }}>{single ? '⚠' : 'ⓘ'}</span>
+        <TvzIcon name={single ? 'error' : 'info'} size={20} color={single ? '#ffa000' : '#9e9e9e'} />
         <b>{single ? t.FileNameConflict : t.HandlingFilesWithTheSameName}</b>
       </div>
       <div className="fm-conflict-body">
