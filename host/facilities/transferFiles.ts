@@ -10,8 +10,7 @@ import { connectUrl, type TlsMode } from './tlsConnect';
 
 const DEFAULT_IDLE_MS = 60_000;
 const DEFAULT_CONNECT_MS = 10_000;
-/** How long the count of an ended fetch can still be read. */
-export const ENDED_PROGRESS_MS = 60_000;
+const ENDED_PROGRESS_MS = 60_000;
 
 export interface FileSlice {
   offset: number;
@@ -53,6 +52,8 @@ export interface HostTransferFilesOptions {
   resolve?: (host: string) => string | undefined;
   /** Same meaning as for device HTTP: authorities trusted besides the system's (PEM). */
   trustedCa?: readonly string[];
+  /** How long the count of an ended fetch can still be read; a minute unless a test says otherwise. */
+  endedProgressMs?: number;
 }
 
 export class HostTransferFiles {
@@ -202,7 +203,7 @@ export class HostTransferFiles {
     const timer = setTimeout(() => {
       this.retiring.delete(job);
       if (!this.running.has(job)) this.progress.delete(job);
-    }, ENDED_PROGRESS_MS);
+    }, this.options.endedProgressMs ?? ENDED_PROGRESS_MS);
     timer.unref();
     this.retiring.set(job, timer);
   }
