@@ -34,9 +34,12 @@ export class LegacySpace {
   readonly uploads: LegacyUploadQueue;
   readonly backups: LegacyBackupQueue;
   readonly queues: TaskSetQueues;
+  /** The boxes of the space this was made for. */
+  readonly boxes: LegacyTaskBoxes;
 
   constructor(d: LegacySpaceDeps) {
     const boxes = captureLegacyBoxes(d.boxes);
+    this.boxes = boxes;
     const deps: LegacyQueueDeps = { ...d, taskSets: () => boxes.tasksetmanaBox };
     this.uploads = new LegacyUploadQueue(deps, () => boxes.uploadmanaBox);
     this.backups = new LegacyBackupQueue(

@@ -23,6 +23,7 @@ import { ChunkEtagMemo } from '../upload/chunkEtags';
 import { IsarBackupTaskManager } from '../upload/isarBackupTaskManager';
 import { createIsarBackupUploaderSplit } from '../upload/isarBackupUploaderSplit';
 import { IsarUploadTaskManager } from '../upload/isarUploadTaskManager';
+import { generateIsarUploadTaskFromPhotoManager } from '../upload/pickedItemsUploadTaskCreation';
 import type { UploadDb } from '../upload/uploadDb';
 import { uploadSources } from '../upload/uploadSources';
 import { generateIsarUploadTask, restUploadTarget } from '../upload/uploadTaskCreation';
@@ -36,10 +37,12 @@ import type { BigFileSslVersion, BulkSession } from './bulkRequest';
 import { ContactsBackup } from './contactsBackup';
 import { FileBackup } from './fileBackup';
 import { captureLegacyBoxes, LegacySpace, type LegacyTaskBoxes } from './legacySpace';
+import { generateLegacyUploadTask } from './legacyUploadTaskCreation';
 import { PhotoBackup } from './photoBackup';
 import { SctpHandler } from './sctpHandler';
 import { TaskController } from './taskController';
 import { TaskSetMixin } from './taskSetMixin';
+import { shouldUseIsarUploader, UploadEntry } from './uploadEntry';
 
 export interface SpaceTransfers {
   readonly uploads: IsarUploadTaskManager;
@@ -85,6 +88,8 @@ export interface TransferServicesDeps {
   /** The host path of a phone path, for file backups; without it file backups make no tasks. */
   readonly phoneFilePath?: (phonePath: string) => string;
   readonly toast?: (text: string) => void;
+  /** The home desktop's OS update check, offered when a device is too old for an upload. */
+  readonly checkOsVersion?: () => Promise<void>;
 }
 
 export interface TransferServices {
@@ -97,6 +102,8 @@ export interface TransferServices {
   readonly fileBackup: FileBackup;
   readonly photoBackup: PhotoBackup;
   readonly contactsBackup: ContactsBackup;
+  /** Uploads handed over by the file manager and the home desktop, routed by the device's OS. */
+  readonly uploadEntry: UploadEntry;
   /**
    * One device file to a local path (a phone path or an app folder) through the range downloader,
    * without a task; the host writes the bytes, and a live photo is unpacked beside itself. Rejects
@@ -190,6 +197,43 @@ export function createTransferServices(d: TransferServicesDeps): TransferService
     clock: platform.clock,
     localize: d.localize,
     toast,
+  });
+  const creationDeps = () => {
+    const uploads = current().uploads;
+    return {
+      db: db(),
+      localFiles: uploadSources(platform.localFiles, platform.phoneFiles),
+      clock: platform.clock,
+      localize: d.localize,
+      session: who,
+      scheduled: () => void uploads.uploadTaskUpdate(),
+    };
+  };
+  const uploadEntry = new UploadEntry({
+    isarUploader: () => shouldUseIsarUploader(session.api.system),
+    isarUpload: (batch) =>
+      generateIsarUploadTask(
+        { ...creationDeps(), device: restUploadTarget(session.clients.deviceHttpClient) },
+        batch,
+      ),
+    legacyUpload: (paths, targetUfi, baseFolder) => {
+      const legacy = current().legacy;
+      if (legacy === null) throw new Error('the older upload box is not wired');
+      return generateLegacyUploadTask(
+        { phone: platform.phoneFiles, box: () => legacy.boxes.uploadmanaBox, clock: platform.clock },
+        paths,
+        targetUfi,
+        baseFolder,
+      );
+    },
+    pickedItemsUpload: (items, targetUfi) =>
+      generateIsarUploadTaskFromPhotoManager(
+        { ...creationDeps(), library: platform.photoLibrary },
+        items,
+        targetUfi,
+      ),
+    checkOsVersion: d.checkOsVersion ?? (async () => undefined),
+    localize: d.localize,
   });
   const taskSets = new TaskSetMixin({
     bus: d.bus,
@@ -331,6 +375,7 @@ export function createTransferServices(d: TransferServicesDeps): TransferService
     fileBackup,
     photoBackup,
     contactsBackup,
+    uploadEntry,
     downloadFile: (ufi, savePath, signal) =>
       downloadToPath({ ...downloader(), archives: platform.archives }, ufi, savePath, signal),
     dispose: () => {

@@ -1,0 +1,80 @@
+// Where the file manager and the home desktop hand over uploads. Devices from OS 2.0.9 build 0001
+// on take chunked uploads through the task database; older ones get the single-request uploads
+// of the older queue, and photo-library picks are refused there with a prompt to update the OS.
+
+import type { PhotoAsset } from '../../platform/photoLibrary';
+import type { SystemApi } from '../api/modules/system';
+import { Log } from '../data_provider/log';
+import type { Localize } from '../global/message';
+import type { RenameConflictStrategy, UploadBatch } from '../upload/uploadTaskCreation';
+
+/** The first device OS that takes chunked uploads. */
+export const CHUNKED_UPLOAD_OS = { version: '2.0.9', build: '0001' } as const;
+
+/** Whether the device takes chunked uploads; false while its version is not known yet. */
+export function shouldUseIsarUploader(
+  system: Pick<SystemApi, 'currentVersionBuildEqualOrLargerThan'>,
+): boolean {
+  return system.currentVersionBuildEqualOrLargerThan(CHUNKED_UPLOAD_OS.build, CHUNKED_UPLOAD_OS.version);
+}
+
+/** What the calling page lends to an upload: its loading overlay and its confirmation dialog. */
+export interface UploadUi {
+  withLoading<T>(work: () => Promise<T>): Promise<T>;
+  confirm(text: string): Promise<boolean>;
+}
+
+export interface UploadEntryDeps {
+  readonly isarUploader: () => boolean;
+  readonly isarUpload: (batch: UploadBatch) => Promise<unknown>;
+  readonly legacyUpload: (
+    paths: readonly string[],
+    targetUfi: string,
+    baseFolder: string,
+  ) => Promise<unknown>;
+  readonly pickedItemsUpload: (items: readonly PhotoAsset[], targetUfi: string) => Promise<void>;
+  /** Looks for a device OS update and offers it. */
+  readonly checkOsVersion: () => Promise<void>;
+  readonly localize: Localize;
+}
+
+const TAG = 'UploadMixin';
+
+export class UploadEntry {
+  constructor(private readonly deps: UploadEntryDeps) {}
+
+  async dropFilesAndUpload(
+    ui: UploadUi,
+    target: { readonly ufi: string },
+    paths: readonly string[],
+    baseFolder: string,
+    strategy: RenameConflictStrategy,
+  ): Promise<void> {
+    const chunked = this.deps.isarUploader();
+    await ui.withLoading(async () => {
+      if (chunked) {
+        await this.deps.isarUpload({ targetUfi: target.ufi, baseFolder, paths, strategy });
+        Log.i(TAG, this.deps.localize({ key: 'UseNewVersionUpload' }));
+      } else {
+        // The older path has no conflict handling: names are taken as they are.
+        await this.deps.legacyUpload(paths, target.ufi, baseFolder);
+        Log.i(TAG, this.deps.localize({ key: 'UsingOldVersionUpload' }));
+      }
+    });
+  }
+
+  async dropFilesAndUploadFromPhotoManager(
+    ui: UploadUi,
+    target: { readonly ufi: string },
+    items: readonly PhotoAsset[],
+  ): Promise<void> {
+    if (this.deps.isarUploader()) {
+      await ui.withLoading(() => this.deps.pickedItemsUpload(items, target.ufi));
+      Log.i(TAG, this.deps.localize({ key: 'UseNewVersionUpload' }));
+      return;
+    }
+    await ui.confirm(this.deps.localize({ key: 'SystemVersionTooLow' }));
+    // Whatever the answer, the update offer follows; nothing is uploaded.
+    this.deps.checkOsVersion().catch((e: unknown) => Log.e(TAG, 'checkOsVersion failed', e));
+  }
+}
