@@ -86,7 +86,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     identity: new HostIdentity(options.dataRoot),
     archives: new HostArchives(bulkPaths),
     microAppServer: new HostMicroAppServer(files, options.microAppPort ?? MICRO_APP_PORT),
-    transfer: new HostTransferFiles(bulkPaths),
+    transfer: new HostTransferFiles(bulkPaths, options.outbound ?? {}),
     contacts: new HostPhoneContacts(options.contactsFile !== undefined ? { file: options.contactsFile } : {}),
     photos: new HostPhotoLibrary(options.photoFolder !== undefined ? { folder: options.photoFolder } : {}),
   };

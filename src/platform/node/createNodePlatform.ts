@@ -123,10 +123,11 @@ export function createNodePlatform(options: NodePlatformOptions): Platform {
   const files = new HostLocalFiles(options.dataRoot);
   const phone = new HostPhoneFiles(options.phoneRoot ?? `${options.dataRoot}/phone`);
   const bulkPaths = new HostBulkPaths(options.dataRoot, phone);
-  const http = new HostDeviceHttp(bulkPaths, {
+  const outbound = {
     ...(options.resolve !== undefined ? { resolve: options.resolve } : {}),
     ...(options.trustedCa !== undefined ? { trustedCa: options.trustedCa } : {}),
-  });
+  };
+  const http = new HostDeviceHttp(bulkPaths, outbound);
   const identity = new HostIdentity(options.dataRoot);
   const media = new HostMediaProxy(http);
   const deviceSocket: DeviceSocketFactory = {
@@ -166,7 +167,7 @@ export function createNodePlatform(options: NodePlatformOptions): Platform {
     microAppServer: guarded(
       new HostMicroAppServer(files, options.microAppPort ?? MICRO_APP_PORT),
     ) satisfies MicroAppServer,
-    transferFiles: guarded(new HostTransferFiles(bulkPaths)) satisfies TransferFiles,
+    transferFiles: guarded(new HostTransferFiles(bulkPaths, outbound)) satisfies TransferFiles,
     webrtc: nodeWebRtc,
     localTcp: nodeLocalTcp(),
     discovery: nodeDiscovery(options.mdns ?? loopbackMdns()),
