@@ -74,5 +74,19 @@ describe('the file manager navigation against the device', () => {
     await expect.poll(names).toContain('Documents');
     await openNav();
     await expect.poll(() => nav().getByRole('button', { name: 'media' }).count()).toBe(0);
+    await top().getByTestId('fm-title').click();
+  });
+
+  it('opens a result of a search over the pool in a new page on its folder, selected there', async () => {
+    await top().getByRole('button', { name: 'Search' }).click();
+    await top().getByRole('textbox', { name: 'Search Files' }).fill('readme');
+    await expect.poll(names).toEqual(['readme.txt']);
+    await top().locator('.fm-row[data-name="readme.txt"]').getByRole('button', { name: 'More' }).click();
+    await top().getByRole('button', { name: 'Show in parent folder' }).click();
+    await expect.poll(names).toEqual(expect.arrayContaining(['notes.md', 'readme.txt', 'sub']));
+    await expect
+      .poll(() => top().locator('.fm-row[data-name="readme.txt"]').getAttribute('data-selected'))
+      .toBe('true');
+    await expect.poll(() => top().locator('.fm-row[data-selected="true"]').count()).toBe(1);
   });
 });

@@ -27,6 +27,8 @@ export interface DetailActions {
   share(): void;
   clone(): void;
   crossSpace(isMove: boolean): void;
+  /** A new file manager on the entry's folder with the entry selected. */
+  showInParent(): void;
   download(): void;
   copyStreamLink(): Promise<void>;
   copyPath(): void;
@@ -34,7 +36,16 @@ export interface DetailActions {
   close(): void;
 }
 
-export function FileDetailSheet({ entry, actions }: { entry: FileEntity; actions: DetailActions }) {
+export function FileDetailSheet({
+  entry,
+  actions,
+  inGlobalSearch = false,
+}: {
+  entry: FileEntity;
+  actions: DetailActions;
+  /** The page shows the results of a search over the whole pool. */
+  inGlobalSearch?: boolean;
+}) {
   const t = S.current;
   const date = entry.mtime === null || entry.mtime === undefined ? '--' : dayFormatMs2(entry.mtime);
   const quick: Array<[string, Parameters<typeof TvzIcon>[0]['name'], () => void]> = [
@@ -45,6 +56,9 @@ export function FileDetailSheet({ entry, actions }: { entry: FileEntity; actions
     [t.Rename, 'settings', actions.rename],
   ];
   const tiles: Array<[string, () => void]> = [
+    ...(inGlobalSearch
+      ? ([[t.ShowInParentFolder, actions.showInParent]] as Array<[string, () => void]>)
+      : []),
     ...(!entry.isDir
       ? ([[t.CopyStreamLink, () => void actions.copyStreamLink()]] as Array<[string, () => void]>)
       : []),

@@ -2,7 +2,7 @@
 // ten thousand entries scrolls as lightly as one of ten.
 
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { FileEntity } from '../../../model/api/types/file';
 import { formatBytes } from '../../../model/byteSize';
 import { dayFormatMs2 } from '../../../model/global/dateFormat';
@@ -31,6 +31,8 @@ export interface FileListViewProps {
   /** Which trailing control a row shows. */
   readonly trailing: 'mark' | 'more' | 'pick' | 'none';
   readonly handlers: FileListHandlers;
+  /** The entry brought into view once it is listed (a page opened to show one entry). */
+  readonly scrollTo?: string | undefined;
 }
 
 /** A top-level folder of a storage shows its localised label. */
@@ -194,6 +196,14 @@ export function FileListView(p: FileListViewProps) {
     estimateSize: () => (p.grid ? CELL_HEIGHT : ROW_HEIGHT),
     overscan: 8,
   });
+  const scrolledTo = useRef<string | null>(null);
+  useEffect(() => {
+    if (p.scrollTo === undefined || scrolledTo.current === p.scrollTo || p.loading) return;
+    const at = p.files.findIndex((e) => e.ufi === p.scrollTo);
+    if (at < 0) return;
+    scrolledTo.current = p.scrollTo;
+    virtualizer.scrollToIndex(Math.floor(at / perRow), { align: 'start', behavior: 'smooth' });
+  }, [p.scrollTo, p.files, p.loading, perRow, virtualizer]);
 
   if (p.loading)
     return (

@@ -427,6 +427,7 @@ export function FileManaPage({ entry }: { entry: RouteEntry }) {
           <div className="fm-sheet-title">{entry.isDir ? t.FolderDetails : t.FileDetails}</div>
           <FileDetailSheet
             entry={entry}
+            inGlobalSearch={searching && b.globalSearch}
             actions={{
               close: () => ui.overlays.close(opened.entry),
               open: () =>
@@ -440,6 +441,14 @@ export function FileManaPage({ entry }: { entry: RouteEntry }) {
               share: () => void c.share(),
               clone: () => void c.clone(),
               crossSpace: (isMove) => void c.crossSpace(isMove),
+              showInParent: () =>
+                void services.launch.apps.openApplicationById('filemana_page', {
+                  ufi: entry.ufi,
+                  locate: true,
+                  gridView: false,
+                  isPicker: false,
+                  focusSearch: false,
+                } satisfies FileManaPageArguments),
               download: () => void c.download(),
               copyStreamLink: async () => {
                 try {
@@ -583,6 +592,7 @@ export function FileManaPage({ entry }: { entry: RouteEntry }) {
                   loading={b.loading}
                   grid={b.isGridView}
                   trailing={inCmd ? 'mark' : args.isPicker ? 'pick' : 'more'}
+                  scrollTo={args.locate ? args.ufi : undefined}
                   handlers={handlers}
                 />
                 {inCmd ? (
