@@ -9,11 +9,20 @@ import { directImageSource, ImageCache, type ImageState } from './imageCache';
 export const ImageCacheContext = createContext<ImageCache>(new ImageCache(directImageSource));
 
 export function useImage(url: string | undefined): ImageState | undefined {
-  const cache = useContext(ImageCacheContext);
+  return useImageFrom(useContext(ImageCacheContext), url);
+}
+
+/** The state of `url` in a cache the caller holds; without a cache the URL shows as it is. */
+export function useImageFrom(cache: ImageCache | null, url: string | undefined): ImageState | undefined {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const state = url === undefined ? undefined : cache.get(url, redraw);
+  const state =
+    url === undefined
+      ? undefined
+      : cache === null
+        ? ({ state: 'ready', src: url } as const)
+        : cache.get(url, redraw);
   useEffect(() => {
-    if (url === undefined) return;
+    if (url === undefined || cache === null) return;
     return () => cache.forget(url, redraw);
   }, [cache, url]);
   return state;

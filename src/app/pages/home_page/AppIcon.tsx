@@ -1,22 +1,11 @@
 // An app tile: the 52-point logo with rounded corners and the name under it, the whole tile a button.
 
 import { useState } from 'react';
-import { DESKTOP_UFI } from '../../../model/api/modules/desktopShortcuts';
 import type { AppManifest } from '../../../model/api/types/appManifest';
-
-export interface LogoSource {
-  readonly kind: 'url' | 'local' | 'device' | 'asset';
-  readonly src: string;
-}
-
-/** The first source that applies: a network logo, the installed micro-app's logo, a device file, the asset. */
-export function logoSource(m: AppManifest, microAppLogo: (id: string) => string): LogoSource {
-  if (m.logoUrl !== null && m.logoUrl !== '') return { kind: 'url', src: m.logoUrl };
-  if (m.logoUseLocal) return { kind: 'local', src: microAppLogo(m.id) };
-  if (m.logoTvzFile !== null && m.logoTvzFile !== '')
-    return { kind: 'device', src: `${DESKTOP_UFI.replace(/Desktop$/, '')}${m.logoTvzFile}` };
-  return { kind: 'asset', src: m.logo };
-}
+import { useImageFrom } from '../../uilib/TvzImg';
+import { logoSource } from './appLogo';
+import { useHome } from './homeContext';
+import { logoImage } from './homeImages';
 
 export function AppIcon({
   manifest,
@@ -29,8 +18,12 @@ export function AppIcon({
   onLongPress?: (at: { x: number; y: number }) => void;
   variant?: 'desktop' | 'library';
 }) {
-  const [failed, setFailed] = useState(false);
-  const src = manifest.logoUrl ?? (manifest.logoUseLocal ? null : manifest.logo);
+  const { images } = useHome();
+  const logo = logoImage(logoSource(manifest, images.microAppLogo), images);
+  const image = useImageFrom(logo.cache, logo.url);
+  // The address may load and still not draw (an answer that is not a picture).
+  const [broken, setBroken] = useState<string | null>(null);
+  const src = image?.state === 'ready' && image.src !== '' && image.src !== broken ? image.src : null;
   return (
     <button
       type="button"
@@ -44,8 +37,8 @@ export function AppIcon({
       }}
     >
       <span className="home-app-logo">
-        {src !== null && !failed ? (
-          <img src={src} alt="" width={52} height={52} onError={() => setFailed(true)} />
+        {src !== null ? (
+          <img src={src} alt="" width={52} height={52} onError={() => setBroken(src)} />
         ) : (
           <span className="home-app-letter">{manifest.name.slice(0, 1).toUpperCase()}</span>
         )}

@@ -1,11 +1,14 @@
 // The device banner: name and short id, user and address, live speeds, and the device picture.
 
+import { useState } from 'react';
 import { formatBytes } from '../../../model/byteSize';
 import { S } from '../../../model/language/generated/l10n';
 import { useObservable } from '../../../ui/hooks/useObservable';
 import { Spinner } from '../../uilib/loading';
+import { useImageFrom } from '../../uilib/TvzImg';
 import { shortId } from './desktopModel';
 import { useHome } from './homeContext';
+import { DEVICE_PICTURE_PATH } from './homeImages';
 
 export function HomeBanner({ openApp }: { openApp: (id: string) => void }) {
   const home = useHome();
@@ -46,19 +49,31 @@ export function HomeBanner({ openApp }: { openApp: (id: string) => void }) {
         onClick={() => openApp('taskmana')}
         aria-label="device"
       >
-        {device === null ? (
-          <Spinner size={28} />
-        ) : (
-          <img
-            src={`${home.session.state.view.baseUrl()}/tolvane/device/mainboard/pv`}
-            alt=""
-            height={100}
-            onError={(e) => {
-              e.currentTarget.style.visibility = 'hidden';
-            }}
-          />
-        )}
+        {device === null ? <Spinner size={28} /> : <DevicePicture />}
       </button>
     </div>
+  );
+}
+
+const FALLBACK_PICTURE = 'assets/images/tvz/other.png';
+
+/** The device's own picture through the media proxy, else the built-in one. */
+function DevicePicture() {
+  const home = useHome();
+  const image = useImageFrom(home.images.device, DEVICE_PICTURE_PATH);
+  const [broken, setBroken] = useState<string | null>(null);
+  if (image?.state === 'loading') return <Spinner size={28} />;
+  const src = image?.state === 'ready' && image.src !== broken ? image.src : FALLBACK_PICTURE;
+  return (
+    <img
+      src={src}
+      alt=""
+      height={100}
+      data-testid="home-device-picture"
+      onError={(e) => {
+        if (src !== FALLBACK_PICTURE) setBroken(src);
+        else e.currentTarget.style.visibility = 'hidden';
+      }}
+    />
   );
 }

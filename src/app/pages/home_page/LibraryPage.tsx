@@ -13,6 +13,7 @@ import {
 import { tvzToastSimple } from '../../uilib/toasts';
 import { AppIcon } from './AppIcon';
 import { libraryApps } from './desktopModel';
+import { HomeContext } from './homeContext';
 import type { HomeServices } from './homeServices';
 
 export function LibraryPage({
@@ -66,31 +67,34 @@ export function LibraryPage({
         ? [MenuActionOverlayDivider(), MenuActionOverlayItem({ title: S.current.Unmount })]
         : []),
     ]);
+  // The sheet draws above the home page, outside its context: the tiles find the home here.
   return (
-    <div className="home-library" data-testid="home-library">
-      <button
-        type="button"
-        className="home-library-mask"
-        aria-label={S.current.ReturnToHome}
-        onClick={close}
-      />
-      <div className="home-library-grid">
-        {apps.map((m) => (
-          <AppIcon
-            key={`${m.type}:${m.id}:${m.name}:${m.router}`}
-            manifest={m}
-            variant="library"
-            onOpen={() => {
-              close();
-              open(m);
-            }}
-            onLongPress={(at) => menu(m, at)}
-          />
-        ))}
+    <HomeContext.Provider value={home}>
+      <div className="home-library" data-testid="home-library">
+        <button
+          type="button"
+          className="home-library-mask"
+          aria-label={S.current.ReturnToHome}
+          onClick={close}
+        />
+        <div className="home-library-grid">
+          {apps.map((m) => (
+            <AppIcon
+              key={`${m.type}:${m.id}:${m.name}:${m.router}`}
+              manifest={m}
+              variant="library"
+              onOpen={() => {
+                close();
+                open(m);
+              }}
+              onLongPress={(at) => menu(m, at)}
+            />
+          ))}
+        </div>
+        <button type="button" className="home-library-bar" onClick={close}>
+          ← {S.current.ReturnToHome}
+        </button>
       </div>
-      <button type="button" className="home-library-bar" onClick={close}>
-        ← {S.current.ReturnToHome}
-      </button>
-    </div>
+    </HomeContext.Provider>
   );
 }

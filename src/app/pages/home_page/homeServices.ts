@@ -25,6 +25,7 @@ import type { UploadGuardDeps } from '../../../model/home/uploadGuard';
 import type { LaunchServices } from '../../launch/LaunchServices';
 import type { AppServices } from '../../shell/appServices';
 import { appUi } from '../../uilib/uiContext';
+import { createHomeImages, type HomeImages } from './homeImages';
 import { homeUiOn } from './homeUiBinding';
 
 export const VERSION_SERVICE_BASE_URL = 'https://versions.example.com';
@@ -37,6 +38,7 @@ export interface HomeServices {
   readonly flags: SessionFlags;
   readonly wsOnline: Rv<boolean>;
   readonly ui: HomeUi;
+  readonly images: HomeImages;
   readonly api: {
     readonly power: ReturnType<typeof powerApi>;
     readonly notices: ReturnType<typeof noticesApi>;
@@ -168,6 +170,15 @@ export function homeServicesOf(app: AppServices, launch: LaunchServices | null):
     flags,
     wsOnline,
     ui,
+    images: createHomeImages({
+      proxy: app.platform.mediaProxy,
+      localFiles: app.platform.localFiles,
+      baseUrl: () => session.state.view.baseUrl(),
+      transferBaseUrl: () => session.state.view.transferBaseUrl(),
+      headers: () => clients.tvzHeaders(),
+      pin: () => session.scope.device?.tlsPin ?? null,
+      microAppLogo: (id) => launch?.microApps.microAppGetLogoPath(id) ?? '',
+    }),
     api: {
       power,
       notices,

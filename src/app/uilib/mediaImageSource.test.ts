@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MediaGrantRequest } from '../../../platform/mediaProxy';
+import type { MediaGrantRequest } from '../../platform/mediaProxy';
 import { mediaImageSource } from './mediaImageSource';
 
 function source(pin: string | null = 'aa'.repeat(32)) {
