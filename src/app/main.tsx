@@ -13,7 +13,9 @@ import { createAppServices, type StartSignIn } from './shell/appServices';
 import { installKeyboardShortcuts } from './shell/keyboardShortcuts';
 import { watchLifecycle } from './shell/lifecycle';
 import { MyApp } from './shell/MyApp';
+import { installSystemBack, systemBack } from './shell/systemBack';
 import { tvzToastSimple } from './uilib/toasts';
+import { appUi } from './uilib/uiContext';
 
 let reporter: ErrorReporter | undefined;
 installErrorGuard(window, () => reporter);
@@ -42,6 +44,7 @@ if (secret === undefined) {
   reporter = services.errorReporter;
   watchLifecycle(document, window, services.onLifecycle);
   installKeyboardShortcuts(window, eventBus);
+  installSystemBack(window, () => systemBack(appUi.overlays, services.routes));
   createRoot(root).render(
     <StrictMode>
       <MyApp services={services} />

@@ -23,9 +23,16 @@ export interface Routing {
   readonly isBack: boolean;
 }
 
+/** What a page that refuses the system back decides: stay on it, or leave the app. */
+export type PopScopeDecision = 'stay' | 'leave';
+
+/** What the system back did: closed the top page, was handled by its page, or found nothing to close. */
+export type SystemBackResult = 'popped' | PopScopeDecision | 'none';
+
 export class RouteStack {
   private nextKey = 1;
   readonly entries: Rv<readonly RouteEntry[]>;
+  private readonly popScopes = new Map<number, () => PopScopeDecision>();
 
   constructor(
     initial: string,
@@ -73,6 +80,24 @@ export class RouteStack {
   /** Replaces the whole stack with one route (after sign-in or sign-out). */
   offAll(name: string, args: unknown = null) {
     this.set([this.entry(name, args)], false);
+  }
+
+  /**
+   * The page of entry `key` refuses the system back while it is on top and decides with
+   * `onPopInvoked` instead. Answers the removal.
+   */
+  setPopScope(key: number, onPopInvoked: () => PopScopeDecision): () => void {
+    this.popScopes.set(key, onPopInvoked);
+    return () => {
+      if (this.popScopes.get(key) === onPopInvoked) this.popScopes.delete(key);
+    };
+  }
+
+  /** The system back key: the top page's pop scope decides, or the top page pops. */
+  systemBack(): SystemBackResult {
+    const scope = this.popScopes.get(this.top.key);
+    if (scope !== undefined) return scope();
+    return this.back() ? 'popped' : 'none';
   }
 
   /** Pops the top route; the last one stays. Answers whether anything was popped. */

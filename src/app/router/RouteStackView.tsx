@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { useObservable } from '../../ui/hooks/useObservable';
+import { RouteEntryContext } from './navigation';
 import type { RouteEntry, RouteStack } from './RouteStack';
 
 export type RouteBuilder = (entry: RouteEntry) => ReactNode;
@@ -17,7 +18,7 @@ export function RouteStackView({ stack, build }: { stack: RouteStack; build: Rou
           hidden={i !== entries.length - 1}
           aria-hidden={i !== entries.length - 1}
         >
-          {build(entry)}
+          <RouteEntryContext.Provider value={entry}>{build(entry)}</RouteEntryContext.Provider>
         </section>
       ))}
     </div>

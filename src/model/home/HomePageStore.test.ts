@@ -193,3 +193,26 @@ describe('device events on the desktop', () => {
     expect(r.store.noticeList.value.find((x) => x.payload.id === n.id)?.payload.status).toBe('read');
   });
 });
+
+describe('the back key on the desktop', () => {
+  it.each([
+    ['999 ms apart sends the app to the background', 999, ['hint', 'background', 'background']],
+    [
+      '1001 ms apart hints twice, the second press opening a new second',
+      1_001,
+      ['hint', 'hint', 'background'],
+    ],
+  ] as const)('two presses %s', async (_label, gap, expected) => {
+    const r = await open();
+    const seen = [r.store.onPopInvoked()];
+    await r.clock.advance(gap);
+    seen.push(r.store.onPopInvoked());
+    // A press right after the second one: the hint time is kept, never reset by leaving.
+    await r.clock.advance(1);
+    seen.push(r.store.onPopInvoked());
+    expect(seen).toEqual(expected);
+    expect(r.ui.toasts.filter((t) => t === S.current.ExitAppWithBackButton)).toHaveLength(
+      expected.filter((x) => x === 'hint').length,
+    );
+  });
+});

@@ -371,7 +371,7 @@ export class HomePageStore extends RvStore {
       return 'background';
     }
     this.lastPopTime = now;
-    this.deps.ui.toast(S.current.ExitAppWithBackButton);
+    this.deps.ui.toastCenter(S.current.ExitAppWithBackButton);
     return 'hint';
   }
 

@@ -2,6 +2,7 @@
 
 import { useEffect, useMemo } from 'react';
 import { useLaunchServices } from '../../launch/launchContext';
+import { useNavigation, useRouteEntry } from '../../router/navigation';
 import { useAppServices } from '../../shell/appContext';
 import { DesktopPage } from './DesktopPage';
 import { HomeContext } from './homeContext';
@@ -14,6 +15,14 @@ export function HomePage() {
   const app = useAppServices();
   const launch = useLaunchServices();
   const home = useMemo(() => homeServicesOf(app, launch), [app, launch]);
+  const routes = useNavigation();
+  const entry = useRouteEntry();
+  // The back key never closes the desktop: a second press within a second leaves the app.
+  useEffect(
+    () =>
+      routes.setPopScope(entry.key, () => (home.store.onPopInvoked() === 'background' ? 'leave' : 'stay')),
+    [routes, entry, home],
+  );
   useEffect(() => {
     home.osDialog = (offer) => showOsUpgradeDialog(offer, home.upgrader);
     const offZone = followServiceZone(home.zone);
