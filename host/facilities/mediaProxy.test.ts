@@ -8,10 +8,15 @@ import { HostLocalFiles } from './localFiles';
 import { GRANT_TTL_MS, HostMediaProxy, MEDIA_PATH } from './mediaProxy';
 
 const PICTURE = Buffer.from('0123456789abcdef');
+// A video larger than any buffer on the way; the device holds back its second half until the page
+// has received the first, which only a proxy that streams lets happen.
+const VIDEO = Buffer.alloc(24 * 1024 * 1024 + 5).map((_, i) => (i * 7 + (i >> 13)) & 0xff);
+const HALF = 12 * 1024 * 1024;
+let releaseVideo: () => void = () => undefined;
 let device: https.Server;
 let devicePort = 0;
 let pin = '';
-const seen: Array<{ token?: string; range?: string }> = [];
+const seen: Array<{ token?: string; range?: string; method?: string }> = [];
 let host: http.Server;
 let origin = '';
 let now = 1_000_000;
@@ -21,6 +26,22 @@ beforeAll(async () => {
   const cert = await makeDeviceCertificate('device');
   pin = cert.sha256;
   device = https.createServer({ key: cert.key, cert: cert.cert }, (req, res) => {
+    if (req.url?.includes('video')) {
+      seen.push({ method: req.method ?? '', ...(req.headers.range ? { range: req.headers.range } : {}) });
+      const from = Number(/bytes=(\d+)-/.exec(req.headers.range ?? '')?.[1] ?? 0);
+      res.writeHead(from > 0 ? 206 : 200, {
+        'content-type': 'video/mp4',
+        'content-length': String(VIDEO.length - from),
+        'accept-ranges': 'bytes',
+        ...(from > 0 ? { 'content-range': `bytes ${from}-${VIDEO.length - 1}/${VIDEO.length}` } : {}),
+        'x-internal': 'device only',
+      });
+      if (req.method === 'HEAD') return void res.end();
+      if (from > 0) return void res.end(VIDEO.subarray(from));
+      res.write(VIDEO.subarray(0, HALF));
+      releaseVideo = () => res.end(VIDEO.subarray(HALF));
+      return;
+    }
     const token = req.headers['x-token'];
     seen.push({
       ...(typeof token === 'string' ? { token } : {}),
@@ -70,6 +91,39 @@ describe('the media proxy', () => {
     expect(part.status).toBe(206);
     expect(await part.text()).toBe('4567');
     expect(seen.slice(-2)).toEqual([{ token: 'tok-1' }, { token: 'tok-1', range: 'bytes=4-7' }]);
+  });
+
+  it('streams a large answer as it arrives, passes a range and keeps a HEAD a HEAD', async () => {
+    const g = grant({ url: `https://127.0.98.4:${devicePort}/tvz/v2/fs/object?ufi=%2Fufi%2Fvideo.mp4` });
+    const res = await fetch(`${origin}${g.path}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-length')).toBe(String(VIDEO.length));
+    expect(res.headers.get('x-internal')).toBeNull();
+    const reader = res.body!.getReader();
+    const got: Uint8Array[] = [];
+    let size = 0;
+    while (size < HALF) {
+      const { value } = await reader.read();
+      got.push(value!);
+      size += value!.length;
+    }
+    releaseVideo();
+    for (;;) {
+      const { value, done } = await reader.read();
+      if (done) break;
+      got.push(value);
+    }
+    expect(Buffer.concat(got).equals(VIDEO)).toBe(true);
+
+    const tail = await fetch(`${origin}${g.path}`, { headers: { range: 'bytes=1000-' } });
+    expect(tail.status).toBe(206);
+    expect(tail.headers.get('content-range')).toBe(`bytes 1000-${VIDEO.length - 1}/${VIDEO.length}`);
+    expect(Buffer.from(await tail.arrayBuffer()).equals(VIDEO.subarray(1000))).toBe(true);
+
+    const head = await fetch(`${origin}${g.path}`, { method: 'HEAD' });
+    expect(head.status).toBe(200);
+    expect(head.headers.get('content-length')).toBe(String(VIDEO.length));
+    expect(seen.slice(-3).map((s) => s.method)).toEqual(['GET', 'GET', 'HEAD']);
   });
 
   it.each([

@@ -5,13 +5,16 @@
 
 import { randomBytes } from 'node:crypto';
 import type * as http from 'node:http';
+import { pipeline } from 'node:stream/promises';
 import { transportError } from '../errors';
-import { checkHttpRequest, type HostDeviceHttp } from './deviceHttp';
+import { checkHttpRequest, type HostDeviceHttp, type OpenedResponse } from './deviceHttp';
 import { checkTlsMode, type TlsMode } from './tlsConnect';
 
 export const MEDIA_PATH = '/media';
 export const GRANT_TTL_MS = 5 * 60_000;
 const MAX_GRANTS = 2_000;
+/** Longest wait for the head of the device's answer; the body then streams as long as it takes. */
+const HEAD_TIMEOUT_MS = 60_000;
 
 /** Headers of the device's answer that the picture needs; the rest stays with the host. */
 const PASSED_HEADERS = [
@@ -22,6 +25,16 @@ const PASSED_HEADERS = [
   'etag',
   'last-modified',
 ];
+
+/**
+ * Set on every answer: it is served on the app's own origin, so whatever the device sends must
+ * not be sniffed into a page or run as one.
+ */
+const SERVED_HEADERS = {
+  'cache-control': 'private, max-age=300',
+  'x-content-type-options': 'nosniff',
+  'content-security-policy': 'sandbox',
+};
 
 interface Grant {
   readonly url: string;
@@ -62,7 +75,10 @@ export class HostMediaProxy {
     }
   }
 
-  /** GET /media?t=...: forwards the granted request; a range the page asks for goes along. */
+  /**
+   * GET or HEAD /media?t=...: streams the device's answer to the granted request as it arrives; a
+   * range the page asks for goes along, and a HEAD stays a HEAD.
+   */
   async serve(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://x');
     const grant = this.grants.get(url.searchParams.get('t') ?? '');
@@ -70,34 +86,48 @@ export class HostMediaProxy {
       res.writeHead(403, { 'content-type': 'text/plain' }).end('unknown or expired media token');
       return;
     }
+    const method = req.method === 'HEAD' ? 'HEAD' : 'GET';
     const range = req.headers.range;
     const abort = new AbortController();
     res.on('close', () => abort.abort());
+    let answer: OpenedResponse;
     try {
-      const answer = await this.http.request(
+      answer = await this.http.open(
         {
-          method: 'GET',
+          method,
           url: grant.url,
           headers: { ...grant.headers, ...(typeof range === 'string' ? { range } : {}) },
-          response: { kind: 'base64' },
           tls: grant.tls,
-          timeoutMs: 60_000,
+          timeoutMs: HEAD_TIMEOUT_MS,
         },
         abort.signal,
       );
-      const headers: Record<string, string> = { 'cache-control': 'private, max-age=300' };
-      for (const h of PASSED_HEADERS) {
-        const v = answer.headers[h];
-        if (v !== undefined) headers[h] = v;
-      }
-      const body = Buffer.from(answer.body, 'base64');
-      headers['content-length'] = String(body.length);
-      res.writeHead(answer.status, headers).end(req.method === 'HEAD' ? undefined : body);
     } catch (e) {
       if (abort.signal.aborted) return;
       const text = e instanceof Error ? e.message : String(e);
       res.writeHead(502, { 'content-type': 'text/plain' }).end(`device unreachable: ${text}`);
+      return;
     }
+    const { body } = answer;
+    if (abort.signal.aborted) {
+      body.destroy();
+      return;
+    }
+    res.on('close', () => body.destroy());
+    const headers: Record<string, string> = { ...SERVED_HEADERS };
+    for (const h of PASSED_HEADERS) {
+      const v = answer.headers[h];
+      if (v !== undefined) headers[h] = v;
+    }
+    res.writeHead(answer.status, headers);
+    if (method === 'HEAD') {
+      body.resume();
+      res.end();
+      return;
+    }
+    // A device that breaks off mid-answer cuts the page's answer short too, so it is not mistaken
+    // for a complete picture.
+    pipeline(body, res).catch(() => res.destroy());
   }
 }
 
