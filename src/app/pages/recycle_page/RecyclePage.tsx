@@ -6,9 +6,11 @@ import { filesApi } from '../../../model/api/modules/files';
 import { filesHelperApi } from '../../../model/api/modules/filesHelper';
 import { filesObjectApi } from '../../../model/api/modules/filesObject';
 import { filesTrashApi } from '../../../model/api/modules/filesTrash';
+import { powerApi } from '../../../model/api/modules/power';
 import type { FileEntity } from '../../../model/api/types/file';
 import { formatBytes } from '../../../model/byteSize';
 import { RecycleBinStore } from '../../../model/filemana/recycleBin';
+import { openSnapshotManager, snapshotTipParts } from '../../../model/filemana/snapshotManagerLink';
 import { eventBus } from '../../../model/global/eventBus';
 import { TvzEvents, TvzKeyEvents } from '../../../model/global/tvzEvents';
 import { S } from '../../../model/language/generated/l10n';
@@ -16,28 +18,20 @@ import { useObservable } from '../../../ui/hooks/useObservable';
 import { useNavigation } from '../../router/navigation';
 import { useAppServices } from '../../shell/appContext';
 import { tvzConfirm } from '../../uilib/confirm';
-import { defaultFolder, UniversalFileIcon } from '../../uilib/fileIcons';
 import { TvzIcon } from '../../uilib/icons';
-import { TvzEmpty, TvzLoading } from '../../uilib/loading';
 import { MenuActionOverlayItem, showMenuActionOverlay } from '../../uilib/menuActions';
 import { TvzScaffold } from '../../uilib/TvzScaffold';
 import { TvzUiHost } from '../../uilib/TvzUiHost';
 import { createUiContext } from '../../uilib/uiContext';
 import { ProgressOverlay, tvzSelectFile } from '../filemana_page';
+import { atBinRoot, RecycleFileList } from './RecycleFileList';
 import './recycle.css';
-
-/** Bin entries at the bin's root; only they can be restored from their menu. */
-const atBinRoot = (e: FileEntity) => /^\/ufi\/pool-trash\/[^/]+\/[^/]+$/.test(e.ufi);
-
-function binName(e: FileEntity): string {
-  if (e.isDir && atBinRoot(e)) return defaultFolder.get(`/${e.name}`)?.label() ?? e.name;
-  return e.name;
-}
 
 export function RecyclePage() {
   const services = useAppServices();
   const routes = useNavigation();
   const [ui] = useState(() => createUiContext(services.platform.clock, routes));
+  const [pools] = useState(() => powerApi(services.session().clients));
   const [store] = useState(() => {
     const session = services.session();
     const phone = services.platform.phoneFiles;
@@ -90,6 +84,8 @@ export function RecyclePage() {
   const s = useObservable(store.state);
   const progress = useObservable(store.progress);
   const [poolOpen, setPoolOpen] = useState(false);
+  const [tipOpen, setTipOpen] = useState(false);
+  const tip = snapshotTipParts();
   const t = S.current;
   const selecting = store.selectionMode;
   const one = s.selectedLength === 1 ? s.files.find((e) => e.selectStatus === 'selected') : undefined;
@@ -129,10 +125,21 @@ export function RecyclePage() {
         <TvzScaffold
           title={t.RecycleBin}
           titleView={
-            <button type="button" className="rb-title" onClick={() => setPoolOpen(!poolOpen)}>
-              {`${t.StoragePool} ${store.poolName}`}
-              <TvzIcon name="dropDown" size={16} />
-            </button>
+            <span className="rb-title-row">
+              <button type="button" className="rb-title" onClick={() => setPoolOpen(!poolOpen)}>
+                {`${t.StoragePool} ${store.poolName}`}
+                <TvzIcon name="dropDown" size={16} />
+              </button>
+              <button
+                type="button"
+                className="rb-info"
+                aria-label={t.Snapshot}
+                aria-expanded={tipOpen}
+                onClick={() => setTipOpen(!tipOpen)}
+              >
+                <TvzIcon name="info" size={18} color="#999" />
+              </button>
+            </span>
           }
           panel={{
             visible: poolOpen,
@@ -158,51 +165,21 @@ export function RecyclePage() {
           }}
           body={() => (
             <div className="rb-body">
-              {s.loading ? (
-                <div className="rb-center">
-                  <TvzLoading />
-                </div>
-              ) : s.files.length === 0 ? (
-                <div className="rb-center" data-testid="rb-empty">
-                  <TvzEmpty text={t.NoFiles} />
-                </div>
-              ) : (
-                <div className="rb-list" data-testid="rb-list" data-grid={s.isGridView}>
-                  {s.files.map((e) => (
-                    // biome-ignore lint/a11y/useSemanticElements: rows are tapped, double-tapped and long-pressed; a button keeps none of that apart
-                    <div
-                      key={e.ufi}
-                      role="button"
-                      tabIndex={0}
-                      onKeyDown={(ev) => {
-                        if (ev.key === 'Enter') store.tap(e.ufi);
-                      }}
-                      className="rb-row"
-                      data-name={e.name}
-                      data-selected={e.selectStatus === 'selected'}
-                      onClick={() => store.tap(e.ufi)}
-                      onDoubleClick={() => {
-                        store.unselectAll();
-                        store.setSelected(e.ufi, true);
-                        if (e.isDir) void store.cdDir(e.ufi);
-                      }}
-                      onContextMenu={(ev) => {
-                        ev.preventDefault();
-                        menu(e, ev.currentTarget.getBoundingClientRect());
-                      }}
-                    >
-                      <UniversalFileIcon entity={e} listForm size={30} />
-                      <span className="rb-name">
-                        <span>{binName(e)}</span>
-                        {e.isDir ? null : <span className="rb-size">{formatBytes(e.size)}</span>}
-                      </span>
-                      {selecting ? (
-                        <span className="rb-mark">{e.selectStatus === 'selected' ? '●' : '○'}</span>
-                      ) : null}
-                    </div>
-                  ))}
-                </div>
-              )}
+              <RecycleFileList
+                files={s.files}
+                loading={s.loading}
+                isGridView={s.isGridView}
+                showMarks={selecting}
+                tap={(e) => store.tap(e.ufi)}
+                doubleTap={(e) => {
+                  store.unselectAll();
+                  store.setSelected(e.ufi, true);
+                  if (e.isDir) void store.cdDir(e.ufi);
+                }}
+                toggle={(e) => store.setSelected(e.ufi, !store.getSelected(e.ufi))}
+                menu={menu}
+                unselectAll={() => store.unselectAll()}
+              />
               <div className="rb-actions">
                 {selecting ? (
                   <>
@@ -267,6 +244,29 @@ export function RecyclePage() {
                 )}
               </div>
               <ProgressOverlay progress={progress} />
+              {tipOpen ? (
+                <div className="rb-tip" role="note" data-testid="rb-snapshot-tip">
+                  {tip[0]}
+                  <button
+                    type="button"
+                    className="rb-tip-link"
+                    onClick={() => {
+                      setTipOpen(false);
+                      void openSnapshotManager(
+                        {
+                          poolGetList: () => pools.poolGetList(),
+                          openSnapshots: (pool) => services.launch.apps.openApplicationById('snapshot', pool),
+                          toast: (text) => ui.toasts.show(text, { durationMs: 3_000 }),
+                        },
+                        store.poolName,
+                      );
+                    }}
+                  >
+                    {t.Snapshot}
+                  </button>
+                  {tip[1]}
+                </div>
+              ) : null}
             </div>
           )}
         />
