@@ -1,6 +1,8 @@
 // Several saved devices: one pager page each, the pager moving to a newly bound device, and
-// removal taking its page away.
+// removal taking its page away; a device's picture kept on the phone.
 
+import * as fs from 'node:fs/promises';
+import * as path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { demoState } from '../device/fixtures/demo';
 import { type SimDevice, startSimDevice } from '../device/server';
@@ -50,5 +52,35 @@ describe('the device pager', () => {
     await page.locator('.uil-dialog button').last().click();
     await expect.poll(() => page.getByTestId('device-view').count()).toBe(1);
     expect(await page.locator('.dup-dot').count()).toBe(0);
+  });
+});
+
+describe('the device picture', () => {
+  it('is cached on the phone when first shown and read from there after a reload', async () => {
+    j = await startJourney();
+    const { page, device } = j;
+    const uuid = device.state.identity.deviceUUID;
+    await page.getByTestId('no-device').getByTestId('bind-by-ip').click();
+    await page.getByTestId('tvz-single-input').locator('input').fill(device.host);
+    await page.getByTestId('tvz-single-input-ok').click();
+    await page.getByTestId('bind-panel').locator('button.dup-connect').click();
+    const picture = page.locator(
+      `[data-testid="device-view"][data-uuid="${uuid}"] [data-testid="device-picture"]`,
+    );
+    // Shown from the device first, then from the file once it is cached.
+    await expect.poll(() => picture.getAttribute('data-source'), { timeout: 15_000 }).toBe('file');
+    const cached = path.join(j.dataRoot, 'support', 'tolvane_data', 'zyr_data', uuid);
+    await expect
+      .poll(() => fs.readdir(cached).catch(() => []), { timeout: 10_000 })
+      .toEqual(['deviceImage.png']);
+    const asks = () => device.requests().filter((r) => r.path === '/tolvane/device/mainboard/pv').length;
+    const before = asks();
+    await page.reload();
+    await expect.poll(() => picture.getAttribute('data-source'), { timeout: 15_000 }).toBe('file');
+    await expect
+      .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
+    // The header read the file: the device was not asked for its picture again.
+    expect(asks()).toBe(before);
   });
 });
