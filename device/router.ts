@@ -34,23 +34,35 @@ export interface Route {
   readonly streamed?: boolean;
   /** Also taken over TLS without the request seal: bulk transfers with the plain-header setting. */
   readonly unsealedOverTls?: boolean;
+  /** `path` is a folder of addresses: the route answers every path below it. */
+  readonly prefix?: boolean;
   handle(ctx: RequestContext): Envelope | RawAnswer | Promise<Envelope | RawAnswer>;
 }
 
 export class Router {
   private readonly table = new Map<string, Route>();
+  private readonly folders: Route[] = [];
 
   constructor(routes: Route[]) {
     for (const r of routes) {
       const key = `${r.method} ${r.path}`;
-      if (this.table.has(key)) throw new Error(`route twice: ${key}`);
-      this.table.set(key, r);
+      if (this.table.has(key) || this.folders.some((f) => `${f.method} ${f.path}` === key))
+        throw new Error(`route twice: ${key}`);
+      if (r.prefix === true) this.folders.push(r);
+      else this.table.set(key, r);
     }
   }
 
   find(method: string, path: string): Route | undefined {
-    return (
-      this.table.get(`${method} ${path}`) ?? (method === 'HEAD' ? this.table.get(`GET ${path}`) : undefined)
+    return this.exact(method, path) ?? (method === 'HEAD' ? this.exact('GET', path) : undefined);
+  }
+
+  private exact(method: string, path: string): Route | undefined {
+    const exact = this.table.get(`${method} ${path}`);
+    if (exact !== undefined) return exact;
+    // Only a path with something below the folder: the folder itself is not an address.
+    return this.folders.find(
+      (r) => r.method === method && path.startsWith(`${r.path}/`) && path.length > r.path.length + 1,
     );
   }
 }

@@ -97,6 +97,29 @@ async function folderFiles(abs: string, rel = ''): Promise<Array<{ name: string;
   return out;
 }
 
+/** A file's bytes, whole or the range asked for, streamed from the disk as large as it is. */
+export async function fileBytes(host: FilesHost, ctx: RequestContext, abs: string): Promise<RawAnswer> {
+  const st = await fs.stat(abs);
+  if (st.isDirectory()) return rawRefusal(fail('A00400', 'a folder has no bytes'));
+  const size = st.size;
+  const range = parseRange(header(ctx, 'range'), size);
+  if (range === 'bad') return { raw: true, status: 416, headers: { 'content-range': `bytes */${size}` } };
+  const { start, end } = range ?? { start: 0, end: size - 1 };
+  const length = size === 0 ? 0 : end - start + 1;
+  const read: Readable =
+    length === 0 ? new PassThrough().end() : createReadStream(abs, { start, end, highWaterMark: 1 << 20 });
+  const body = host.faults === undefined ? read : faultedBody(host.faults, read, length);
+  const headers = { 'content-type': 'application/octet-stream', 'content-length': String(length) };
+  if (range === null)
+    return { raw: true, status: 200, headers: { ...headers, 'accept-ranges': 'bytes' }, body };
+  return {
+    raw: true,
+    status: 206,
+    headers: { ...headers, 'content-range': `bytes ${range.start}-${range.end}/${size}` },
+    body,
+  };
+}
+
 export function filesObjectRoutes(host: FilesHost): Route[] {
   return [
     {
@@ -105,30 +128,7 @@ export function filesObjectRoutes(host: FilesHost): Route[] {
       handle: (ctx) =>
         bytesCall(ctx, async (namespace) => {
           const loc = await host.tree.locate(ctx.query.get('ufi') ?? '', namespace);
-          const st = await fs.stat(loc.abs);
-          if (st.isDirectory()) return rawRefusal(fail('A00400', 'a folder has no bytes'));
-          const size = st.size;
-          const type = 'application/octet-stream';
-          const range = parseRange(header(ctx, 'range'), size);
-          if (range === 'bad')
-            return { raw: true, status: 416, headers: { 'content-range': `bytes */${size}` } };
-          // Files are streamed from the disk, as large as they are.
-          const { start, end } = range ?? { start: 0, end: size - 1 };
-          const length = size === 0 ? 0 : end - start + 1;
-          const read: Readable =
-            length === 0
-              ? new PassThrough().end()
-              : createReadStream(loc.abs, { start, end, highWaterMark: 1 << 20 });
-          const body = host.faults === undefined ? read : faultedBody(host.faults, read, length);
-          const headers = { 'content-type': type, 'content-length': String(length) };
-          if (range === null)
-            return { raw: true, status: 200, headers: { ...headers, 'accept-ranges': 'bytes' }, body };
-          return {
-            raw: true,
-            status: 206,
-            headers: { ...headers, 'content-range': `bytes ${range.start}-${range.end}/${size}` },
-            body,
-          };
+          return fileBytes(host, ctx, loc.abs);
         }),
     },
     {

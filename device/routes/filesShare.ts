@@ -5,10 +5,13 @@ import * as fs from 'node:fs/promises';
 import { fail, ok } from '../envelope';
 import type { Route } from '../router';
 import { bool, expectUfiList, type FilesHost, fileCall } from './filesCommon';
+import { fileBytes } from './filesObject';
 
 export function filesShareRoutes(host: FilesHost): Route[] {
   const { tree } = host;
   let nextShareId = 1;
+  /** One-time stream links: token, the file it opens, and until when. */
+  const streams = new Map<string, { abs: string; expiresAt: number }>();
   return [
     {
       method: 'POST',
@@ -48,12 +51,32 @@ export function filesShareRoutes(host: FilesHost): Route[] {
       path: '/v2/fs/share/once/uri',
       handle: fileCall(async (ctx, caller) => {
         const loc = await tree.locate(ctx.query.get('ufi') ?? '', caller.namespace);
-        await fs.stat(loc.abs);
-        return ok({
-          token: randomBytes(12).toString('hex'),
-          expireIn: Number(ctx.query.get('expireIn') ?? '0'),
-        });
+        if ((await fs.stat(loc.abs)).isDirectory()) return fail('A00400', 'a folder has no stream');
+        const expireIn = Number(ctx.query.get('expireIn') ?? '0') || 0;
+        const token = randomBytes(12).toString('hex');
+        streams.set(token, { abs: loc.abs, expiresAt: ctx.now + expireIn * 1000 });
+        return ok({ token, expireIn });
       }),
+    },
+    {
+      // The signed link a player opens without the session: the token alone names the file, and
+      // the name after the folder is only there for the player to show.
+      method: 'GET',
+      path: '/v2/fs/share/once/object',
+      prefix: true,
+      unsealedOverTls: true,
+      handle: async (ctx) => {
+        const grant = streams.get(ctx.query.get('token') ?? '');
+        if (grant === undefined || grant.expiresAt <= ctx.now) {
+          return { raw: true, status: 403, body: 'the link is not valid' };
+        }
+        try {
+          return await fileBytes(host, ctx, grant.abs);
+        } catch (e) {
+          if ((e as { code?: unknown }).code === 'ENOENT') return { raw: true, status: 404, body: 'gone' };
+          throw e;
+        }
+      },
     },
     {
       method: 'GET',

@@ -148,4 +148,21 @@ describe('share links', () => {
       expect(u.searchParams.get('token')).toMatch(/^[0-9a-f]{24}$/);
     },
   );
+
+  it('streams the file of a stream link to a player without the session, and only while it is valid', async () => {
+    const onDevice = filesShareApi({
+      clients: r.rig.api,
+      session: { transferBaseUrl: () => r.rig.session.transferBaseUrl },
+    });
+    const entry = { ufi: '/ufi/pool-raw/syspool/Documents/readme.txt', name: 'readme.txt' };
+    const url = await onDevice.getSignUrl(entry, 18_000);
+    const whole = await fetch(url);
+    expect([whole.status, await whole.text()]).toEqual([200, 'hello']);
+    const part = await fetch(url, { headers: { range: 'bytes=1-2' } });
+    expect([part.status, await part.text()]).toEqual([206, 'el']);
+
+    const expired = await onDevice.getSignUrl(entry, 0);
+    const forged = url.replace(/token=[0-9a-f]+/, 'token=00');
+    for (const link of [expired, forged]) expect((await fetch(link)).status).toBe(403);
+  });
 });
