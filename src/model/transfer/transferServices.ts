@@ -338,7 +338,7 @@ export function createTransferServices(d: TransferServicesDeps): TransferService
     space = {
       backups,
       backupConfig,
-      uploads: new IsarUploadTaskManager(uploaderDeps, d.bus),
+      uploads: new IsarUploadTaskManager({ ...uploaderDeps, library: platform.photoLibrary }, d.bus),
       downloads: downloadQueue,
       legacy,
     };

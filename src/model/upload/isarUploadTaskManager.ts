@@ -1,6 +1,7 @@
 // Runs the waiting upload and file-backup tasks of the object database, four at a time, and
 // carries out the user's pause, start, retry and remove on tasks.
 
+import type { PhotoLibrary } from '../../platform/photoLibrary';
 import type { IsarTaskSet, IsarUploadTask } from '../db_isar/collections';
 import { IsarTaskSetType, IsarTaskStatus, IsarTaskUploaderType } from '../db_isar/isarEnums';
 import type { EventBus } from '../global/eventBus';
@@ -18,13 +19,18 @@ const QUEUED = new Set(['waiting', 'preparing', 'processing', 'validating']);
 const FINAL = new Set(['success', 'partSuccess', 'cancel']);
 const RESTARTABLE = new Set(['waiting', 'preparing', 'processing', 'validating', 'paused']);
 
+export interface UploadManagerDeps extends UploaderDeps {
+  /** Where tasks of picked library items find their files; without it such tasks fail. */
+  readonly library?: Pick<PhotoLibrary, 'originFile'>;
+}
+
 export class IsarUploadTaskManager {
   private readonly pool: ParallelMana<number>;
   private disposed = false;
   private cancelRestart: (() => void) | undefined;
 
   constructor(
-    private readonly deps: UploaderDeps,
+    private readonly deps: UploadManagerDeps,
     private readonly bus?: EventBus,
   ) {
     this.pool = new ParallelMana(UPLOAD_POOL_SIZE, transferStops(deps.localize));
@@ -69,7 +75,26 @@ export class IsarUploadTaskManager {
       );
       return;
     }
-    await createIsarUploaderSplit(this.deps, signal, () => undefined, task);
+    if (!task.fromPhotoManager) {
+      await createIsarUploaderSplit(this.deps, signal, () => undefined, task);
+      return;
+    }
+    // A picked library item is named by its id; the library says which file holds it now.
+    const source = (await this.deps.library?.originFile(task.filepath).catch(() => null)) ?? null;
+    if (source === null) {
+      await updateTask(
+        this.deps.db,
+        id,
+        () => ({
+          status: IsarTaskStatus.failed,
+          errMsg: this.deps.localize({ key: 'FileDoesNotExist' }),
+          endTime: this.deps.clock.now(),
+        }),
+        this.deps.clock.now(),
+      );
+      return;
+    }
+    await createIsarUploaderSplit(this.deps, signal, () => undefined, task, { source });
   }
 
   async startAll(): Promise<void> {

@@ -3,12 +3,19 @@ import * as fs from 'node:fs/promises';
 import * as path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { systemClock } from '../../platform/clock';
+import { createNodePlatform } from '../../platform/node/createNodePlatform';
+import type { PhotoLibrary } from '../../platform/photoLibrary';
 import type { ChosenStrategy } from '../filemana/uploadConflict';
 import { makeTransferRig, patternBytes, type TransferRig } from '../transfer/transferRig.testing';
 import { ChunkEtagMemo } from './chunkEtags';
 import { MIB } from './chunkPlan';
 import { IsarUploadTaskManager } from './isarUploadTaskManager';
-import { type PhoneUploadDeps, uploadLocalFileUniversal } from './phoneUploads';
+import {
+  type PhoneUploadDeps,
+  uploadLocalFileUniversal,
+  uploadLocalFileUniversalFromPhotoManager,
+} from './phoneUploads';
+import { generateIsarUploadTaskFromPhotoManager, PhotoItemUnavailableError } from './photoUploadCreation';
 import { uploadSources } from './uploadSources';
 import { generateIsarUploadTask, restUploadTarget } from './uploadTaskCreation';
 
@@ -18,13 +25,19 @@ const PHONE = '/storage/emulated/0';
 let rig: TransferRig;
 const sources = () => uploadSources(rig.platform.localFiles, rig.platform.phoneFiles);
 let manager: IsarUploadTaskManager;
+let library: PhotoLibrary;
 let asked: Array<[number, string | null]>;
 let toasts: string[];
 let opened: number;
 
 beforeEach(async () => {
   rig = await makeTransferRig();
+  library = createNodePlatform({
+    dataRoot: rig.dataRoot,
+    photos: { folder: path.join(rig.dataRoot, 'photos') },
+  }).photoLibrary;
   manager = new IsarUploadTaskManager({
+    library,
     db: rig.db,
     rest: rig.rest,
     http: rig.platform.deviceHttp,
@@ -72,6 +85,20 @@ function deps(over: Partial<PhoneUploadDeps> & { answer?: ChosenStrategy | null 
           scheduled: () => void manager.uploadTaskUpdate(),
         },
         batch,
+      ),
+    createPhotoTasks: (ids, targetUfi) =>
+      generateIsarUploadTaskFromPhotoManager(
+        {
+          db: rig.db,
+          library,
+          localFiles: rig.platform.localFiles,
+          clock: systemClock,
+          localize: (m) => (m.args ? `${m.key}(${m.args.join(',')})` : m.key),
+          session: () => ({ username: 'demo', namespace: 'common' }),
+          scheduled: () => void manager.uploadTaskUpdate(),
+        },
+        ids,
+        targetUfi,
       ),
     whileLoading: (work) => work(),
     toast: (t) => void toasts.push(t),
@@ -152,4 +179,76 @@ describe('uploads of phone files', () => {
       expect(opened).toBe(0);
     },
   );
+});
+
+describe('uploads of picked photo-library items', () => {
+  async function inLibrary(rel: string, bytes: Uint8Array): Promise<string> {
+    const p = path.join(rig.dataRoot, 'photos', rel);
+    await fs.mkdir(path.dirname(p), { recursive: true });
+    await fs.writeFile(p, bytes);
+    return rel;
+  }
+
+  it('sends the items as one set under their own names, and the device holds the same bytes', async () => {
+    const a = patternBytes(2 * MIB + 5, 7);
+    const b = patternBytes(3000, 8);
+    const items = [
+      { id: await inLibrary('Camera/IMG_1.jpg', a), title: 'IMG_1.jpg' },
+      { id: await inLibrary('Camera/IMG_2.jpg', b), title: 'IMG_2.jpg' },
+    ];
+    await uploadLocalFileUniversalFromPhotoManager(deps(), items, { ufi: TARGET, isDir: true });
+    expect(asked).toEqual([[2, null]]);
+    expect(opened).toBe(1);
+    expect((await rig.db.isarTaskSets.allRecords()).map((s) => [s.name, s.totalCount])).toEqual([
+      ['IMG_1.jpg AndOtherFilesCount(2)', 2],
+    ]);
+    await waitFor(async () =>
+      (await rig.db.isarUploadTasks.allRecords()).every((t) => t.status.name === 'success'),
+    );
+    for (const [name, bytes] of [
+      ['IMG_1.jpg', a],
+      ['IMG_2.jpg', b],
+    ] as const)
+      expect(sha(await fs.readFile(rig.device.files.get(`${TARGET}/${name}`)!.file))).toBe(sha(bytes));
+  });
+
+  it('asks about one titled item with its UFI, and stores nothing when an item has no file', async () => {
+    const id = await inLibrary('IMG_3.jpg', patternBytes(10));
+    await expect(
+      uploadLocalFileUniversalFromPhotoManager(deps(), [{ id, title: 'IMG_3.jpg' }], {
+        ufi: TARGET,
+        isDir: true,
+      }),
+    ).resolves.toBeUndefined();
+    expect(asked).toEqual([[1, `${TARGET}/IMG_3.jpg`]]);
+    await expect(
+      uploadLocalFileUniversalFromPhotoManager(deps(), [{ id }, { id: 'gone.jpg' }], {
+        ufi: TARGET,
+        isDir: true,
+      }),
+    ).rejects.toBeInstanceOf(PhotoItemUnavailableError);
+    expect(await rig.db.isarTaskSets.count()).toBe(1);
+  });
+
+  it('fails a queued item that left the library instead of leaving it running', async () => {
+    const id = await inLibrary('IMG_4.jpg', patternBytes(10));
+    manager.dispose();
+    await uploadLocalFileUniversalFromPhotoManager(deps(), [{ id }], { ufi: TARGET, isDir: true });
+    await fs.rm(path.join(rig.dataRoot, 'photos', id));
+    manager = new IsarUploadTaskManager({
+      library,
+      db: rig.db,
+      rest: rig.rest,
+      http: rig.platform.deviceHttp,
+      bulk: rig.bulk,
+      files: rig.platform.transferFiles,
+      localFiles: sources(),
+      clock: systemClock,
+      localize: (m) => m.key,
+      etags: new ChunkEtagMemo(rig.platform.transferFiles),
+    });
+    await manager.uploadTaskUpdate();
+    await waitFor(async () => (await rig.db.isarUploadTasks.allRecords())[0]?.status.name === 'failed');
+    expect((await rig.db.isarUploadTasks.allRecords())[0]?.errMsg).toBe('FileDoesNotExist');
+  });
 });

@@ -21,6 +21,8 @@ export interface PhoneUploadDeps {
   readonly usesTaskDatabase: () => Promise<boolean>;
   /** Stores the batch's task set and tasks and hands them to the upload manager. */
   readonly createTasks: (batch: UploadBatch) => Promise<unknown>;
+  /** The same for picked photo-library items, by id, into the folder. */
+  readonly createPhotoTasks: (itemIds: readonly string[], targetUfi: string) => Promise<unknown>;
   /** Runs the work behind the loading overlay. */
   readonly whileLoading: <T>(work: () => Promise<T>) => Promise<T>;
   readonly toast: (text: string) => void;
@@ -95,5 +97,42 @@ export async function uploadLocalFileUniversal(
     }
     if (!(await dropFilesAndUpload(deps, target, [p], parentFolder(p), strategy))) return;
   }
+  deps.openTransferCenter();
+}
+
+/** A photo-library item as a picker hands it over; `title` is its file name when known. */
+export interface PickedLibraryItem {
+  readonly id: string;
+  readonly title?: string | null;
+}
+
+/**
+ * Uploads picked photo-library items into the device folder as one task set, then opens the
+ * transfer center. The conflict question only decides whether to go on: each item keeps its name.
+ */
+export async function uploadLocalFileUniversalFromPhotoManager(
+  deps: PhoneUploadDeps,
+  items: readonly PickedLibraryItem[],
+  target: UploadTarget,
+): Promise<void> {
+  if (!target.isDir) {
+    deps.toast(deps.texts.mustBeFolder());
+    return;
+  }
+  const title = items.length === 1 ? items[0]?.title : null;
+  const single = title ? childUfi(target.ufi, title) : null;
+  if ((await deps.resolveStrategy(items.length, single)) === null) return;
+  if (!(await deps.usesTaskDatabase())) {
+    Log.w(TAG, 'device OS too old for task-database uploads; photos not uploaded');
+    deps.toast(deps.texts.systemVersionTooLow());
+    return;
+  }
+  await deps.whileLoading(() =>
+    deps.createPhotoTasks(
+      items.map((i) => i.id),
+      target.ufi,
+    ),
+  );
+  Log.i(TAG, 'UseNewVersionUpload');
   deps.openTransferCenter();
 }

@@ -21,6 +21,7 @@ import { useNavigation } from '../../router/navigation';
 import type { RouteEntry } from '../../router/RouteStack';
 import { useAppServices } from '../../shell/appContext';
 import { tvzConfirm } from '../../uilib/confirm';
+import { toastErrorOf } from '../../uilib/errorText';
 import { TvzIcon } from '../../uilib/icons';
 import { ImageCache } from '../../uilib/imageCache';
 import {
@@ -49,7 +50,7 @@ import { LeftNav } from './LeftNav';
 import { mediaImageSource } from './mediaImageSource';
 import { PathBar, storageName } from './PathBar';
 import { ProgressOverlay } from './ProgressOverlay';
-import { uploadPhonePaths } from './phoneUploadServices';
+import { uploadLibraryItems, uploadPhonePaths } from './phoneUploadServices';
 import { tvzSelectFile } from './tvzSelectFile';
 import { uploadMenuRows } from './uploadMenuRows';
 import './filemana.css';
@@ -344,6 +345,15 @@ export function FileManaPage({ entry }: { entry: RouteEntry }) {
                   paths,
                   target,
                 ),
+              uploadMedia: (kind, target) =>
+                uploadLibraryItems(
+                  services,
+                  ui,
+                  (id, a) => void services.launch.apps.openAppById(id, a),
+                  kind,
+                  target,
+                ),
+              failed: (e) => toastErrorOf(e, { context: ui }),
             })),
       ],
       { context: ui, width: 200 },

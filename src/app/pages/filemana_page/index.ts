@@ -3,6 +3,6 @@
 export type { FileManaPageArguments, SelectFileOptions } from './fileManaArgs';
 export { defaultArguments } from './fileManaArgs';
 export { ProgressOverlay } from './ProgressOverlay';
-export { uploadPhonePaths } from './phoneUploadServices';
+export { uploadLibraryItems, uploadPhonePaths } from './phoneUploadServices';
 export { tvzSelectFile } from './tvzSelectFile';
 export { showUploadConflictDialog } from './UploadConflictDialog';

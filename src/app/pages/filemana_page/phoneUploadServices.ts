@@ -11,11 +11,19 @@ import { eventBus } from '../../../model/global/eventBus';
 import { S } from '../../../model/language/generated/l10n';
 import { localize } from '../../../model/language/localize';
 import { AppConfigs, GlobalConfigStore } from '../../../model/settings/globalConfigStore';
-import { type PhoneUploadDeps, uploadLocalFileUniversal } from '../../../model/upload/phoneUploads';
+import {
+  type PhoneUploadDeps,
+  type PickedLibraryItem,
+  uploadLocalFileUniversal,
+  uploadLocalFileUniversalFromPhotoManager,
+} from '../../../model/upload/phoneUploads';
+import { generateIsarUploadTaskFromPhotoManager } from '../../../model/upload/photoUploadCreation';
 import type { UploadDb } from '../../../model/upload/uploadDb';
 import { uploadSources } from '../../../model/upload/uploadSources';
 import { generateIsarUploadTask, restUploadTarget } from '../../../model/upload/uploadTaskCreation';
+import { tvzShowAlbumPermissionSettingDialog } from '../../launch/albumPermissionDialog';
 import type { AppServices } from '../../shell/appServices';
+import { type MediaKind, PhotoPermissionDeniedError, pickLibraryItems } from '../../uilib/mediaPicker';
 import { TvzModal } from '../../uilib/TvzModal';
 import type { UiContext } from '../../uilib/uiContext';
 import { showUploadConflictDialog } from './UploadConflictDialog';
@@ -88,6 +96,25 @@ export function phoneUploadDeps(app: AppServices, ui: UiContext, openApp: OpenAp
         batch,
       );
     },
+    createPhotoTasks: (ids, targetUfi) => {
+      const manager = uploads();
+      return generateIsarUploadTaskFromPhotoManager(
+        {
+          db: app.databases().isar.zyrIsar as unknown as UploadDb,
+          library: app.platform.photoLibrary,
+          localFiles: app.platform.localFiles,
+          clock: app.platform.clock,
+          localize,
+          session: () => ({
+            username: session.scope.device?.account?.username ?? '',
+            namespace: session.state.space.namespace,
+          }),
+          scheduled: () => void manager.uploadTaskUpdate(),
+        },
+        ids,
+        targetUfi,
+      );
+    },
     whileLoading: async (work) => {
       const overlay = TvzModal.loading(ui);
       try {
@@ -103,6 +130,38 @@ export function phoneUploadDeps(app: AppServices, ui: UiContext, openApp: OpenAp
       systemVersionTooLow: () => S.current.SystemVersionTooLow,
     },
   };
+}
+
+/**
+ * Picks pictures or videos of the phone's library and uploads them into the device folder. A
+ * refused library permission asks for it in the settings instead.
+ */
+export async function uploadLibraryItems(
+  app: AppServices,
+  ui: UiContext,
+  openApp: OpenApp,
+  kind: MediaKind,
+  target: { ufi: string; isDir: boolean },
+): Promise<void> {
+  const toast = (text: string) => ui.toasts.show(text, { durationMs: 3_000 });
+  let items: PickedLibraryItem[] | null;
+  try {
+    items = await pickLibraryItems(ui, app.platform.photoLibrary, kind);
+  } catch (e) {
+    if (e instanceof PhotoPermissionDeniedError) {
+      tvzShowAlbumPermissionSettingDialog(() => log('photo permission settings asked for'), ui);
+      return;
+    }
+    log(kind === 'image' ? 'pick image error' : 'pick video error', e);
+    toast(S.current.CancelUpload);
+    return;
+  }
+  if (items === null || items.length === 0) {
+    toast(S.current.CancelUpload);
+    return;
+  }
+  log(kind === 'image' ? S.current.UploadImage : S.current.UploadVideo, items.length);
+  await uploadLocalFileUniversalFromPhotoManager(phoneUploadDeps(app, ui, openApp), items, target);
 }
 
 /** Uploads the phone paths into the device folder with the app's services. */

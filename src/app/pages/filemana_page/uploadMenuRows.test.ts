@@ -8,8 +8,11 @@ beforeAll(async () => {
 
 const FOLDER = '/ufi/pool-raw/syspool/Docs';
 
-function rig(currentUfi: string, picked: { files?: string[]; dir?: string | null } = {}) {
-  const seen = { toasts: [] as string[], uploads: [] as unknown[], picks: 0 };
+function rig(
+  currentUfi: string,
+  picked: { files?: string[]; dir?: string | null; uploadFails?: Error } = {},
+) {
+  const seen = { toasts: [] as string[], uploads: [] as unknown[], picks: 0, failures: [] as unknown[] };
   const rows = uploadMenuRows({
     currentUfi,
     toast: (t) => void seen.toasts.push(t),
@@ -21,7 +24,12 @@ function rig(currentUfi: string, picked: { files?: string[]; dir?: string | null
       seen.picks++;
       return picked.dir ?? null;
     },
-    upload: async (paths, target) => void seen.uploads.push([paths, target.ufi, target.isDir]),
+    upload: async (paths, target) => {
+      if (picked.uploadFails !== undefined) throw picked.uploadFails;
+      seen.uploads.push([paths, target.ufi, target.isDir]);
+    },
+    uploadMedia: async (kind, target) => void seen.uploads.push([kind, target.ufi, target.isDir]),
+    failed: (e) => void seen.failures.push(e),
   });
   const tap = async (title: string) => {
     const row = rows.find((r) => r.kind === 'item' && r.title === title);
@@ -38,10 +46,21 @@ describe('upload rows of the add menu', () => {
     await files.tap(S.current.UploadFile);
     const dir = rig(FOLDER, { dir: '/storage/emulated/0/DCIM' });
     await dir.tap(S.current.UploadFolder);
+    await dir.tap(S.current.ImageOrPhoto);
+    await dir.tap(S.current.VideoOrMovie);
     expect([...files.seen.uploads, ...dir.seen.uploads]).toEqual([
       [['/storage/emulated/0/a.txt', '/storage/emulated/0/b.txt'], FOLDER, true],
       [['/storage/emulated/0/DCIM'], FOLDER, true],
+      ['image', FOLDER, true],
+      ['video', FOLDER, true],
     ]);
+  });
+
+  it('hands a failing upload to the error toast', async () => {
+    const boom = new Error('database closed');
+    const r = rig(FOLDER, { files: ['/storage/emulated/0/a.txt'], uploadFails: boom });
+    await r.tap(S.current.UploadFile);
+    expect(r.seen.failures).toEqual([boom]);
   });
 
   it.each([
@@ -51,6 +70,13 @@ describe('upload rows of the add menu', () => {
       'a cloud-drive folder',
       '/ufi/baiduyun/u1/x',
       'UploadFile',
+      0,
+      'NotSupportedLocalFileUploadToMountedCloud',
+    ],
+    [
+      'a photo pick in a cloud-drive folder',
+      '/ufi/alipan/u1/x',
+      'ImageOrPhoto',
       0,
       'NotSupportedLocalFileUploadToMountedCloud',
     ],

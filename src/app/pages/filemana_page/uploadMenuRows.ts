@@ -16,6 +16,10 @@ export interface UploadMenuDeps {
   readonly pickFiles: () => Promise<string[]>;
   readonly pickDir: () => Promise<string | null>;
   readonly upload: (paths: readonly string[], target: { ufi: string; isDir: boolean }) => Promise<void>;
+  /** Picks library items of the kind and uploads them into the folder. */
+  readonly uploadMedia: (kind: 'image' | 'video', target: { ufi: string; isDir: boolean }) => Promise<void>;
+  /** Toasts a failure of the upload itself. */
+  readonly failed: (error: unknown) => void;
 }
 
 /** The rows, or none in a phone folder (phone files reach it by copying, not by upload). */
@@ -33,21 +37,31 @@ export function uploadMenuRows(d: UploadMenuDeps): MenuActionOverlayRow[] {
     if (paths.length === 0) d.toast(t.CancelUpload);
     else await d.upload(paths, target);
   };
+  const media = (kind: 'image' | 'video') => () => {
+    if (!refused()) d.uploadMedia(kind, target).catch(d.failed);
+  };
   return [
     MenuActionOverlayDivider(),
     MenuActionOverlayItem({
       title: t.UploadFile,
       subtitle: t.SelectMultipleFiles,
       onTap: () => {
-        if (!refused()) void d.pickFiles().then(send);
+        if (!refused()) d.pickFiles().then(send).catch(d.failed);
       },
     }),
     MenuActionOverlayItem({
       title: t.UploadFolder,
       subtitle: t.CreateAndUploadFolder,
       onTap: () => {
-        if (!refused()) void d.pickDir().then((dir) => send(dir === null ? [] : [dir]));
+        if (!refused())
+          d.pickDir()
+            .then((dir) => send(dir === null ? [] : [dir]))
+            .catch(d.failed);
       },
     }),
+    MenuActionOverlayDivider(),
+    MenuActionOverlayItem({ title: t.UploadMultimediaFile }),
+    MenuActionOverlayItem({ title: t.ImageOrPhoto, onTap: media('image') }),
+    MenuActionOverlayItem({ title: t.VideoOrMovie, onTap: media('video') }),
   ];
 }

@@ -5,10 +5,11 @@ import type { AppManifest } from '../../../model/api/types/appManifest';
 import { S } from '../../../model/language/generated/l10n';
 import { useObservable } from '../../../ui/hooks/useObservable';
 import { useAppServices } from '../../shell/appContext';
+import { toastErrorOf } from '../../uilib/errorText';
 import { Spinner, TvzProgressBar } from '../../uilib/loading';
 import { MenuActionOverlayItem, showMenuActionOverlay } from '../../uilib/menuActions';
 import { appUi } from '../../uilib/uiContext';
-import { tvzSelectFile, uploadPhonePaths } from '../filemana_page';
+import { tvzSelectFile, uploadLibraryItems, uploadPhonePaths } from '../filemana_page';
 import { pickFiles } from '../local_file_picker';
 import { AppIcon } from './AppIcon';
 import {
@@ -19,7 +20,7 @@ import {
   storageCardText,
 } from './desktopModel';
 import { useHome } from './homeContext';
-import { uploadFileFromDesktop } from './quickUploads';
+import { uploadFileFromDesktop, uploadMediaFromDesktop } from './quickUploads';
 
 export function StatusRow({ openApp }: { openApp: (id: string) => void }) {
   const home = useHome();
@@ -97,7 +98,12 @@ export function QuickActions({ openApp }: { openApp: (id: string, args?: unknown
       pickFiles: () => pickFiles(app.routes),
       toast: (text) => appUi.toasts.show(text, { durationMs: 3_000 }),
       upload: (paths, target) => uploadPhonePaths(app, appUi, openApp, paths, target),
-    });
+    }).catch((e: unknown) => toastErrorOf(e, { context: appUi }));
+  const uploadMedia = (kind: 'image' | 'video') => () =>
+    void uploadMediaFromDesktop({
+      selectFolder: (o) => tvzSelectFile(app.routes, o),
+      uploadMedia: (target) => uploadLibraryItems(app, appUi, openApp, kind, target),
+    }).catch((e: unknown) => toastErrorOf(e, { context: appUi }));
   const standby = useObservable(home.session.tvzStandby);
   const tile = (icon: string, label: string, tap: () => void) => (
     <button type="button" className="home-action" onClick={tap}>
@@ -129,8 +135,8 @@ export function QuickActions({ openApp }: { openApp: (id: string, args?: unknown
       />
       <div className="home-actions">
         {tile('⇪', S.current.UploadFile, uploadFile)}
-        {tile('▣', S.current.UploadPhoto, () => openApp('filemana_page'))}
-        {tile('▶', S.current.UploadVideo, () => openApp('filemana_page'))}
+        {tile('▣', S.current.UploadPhoto, uploadMedia('image'))}
+        {tile('▶', S.current.UploadVideo, uploadMedia('video'))}
         {tile('✎', S.current.NoteTaking, () => openApp('note_page'))}
       </div>
     </div>

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { fileEntityFromUFI } from '../../../model/api/types/tvzUfi';
 import { S } from '../../../model/language/generated/l10n';
-import { uploadFileFromDesktop } from './quickUploads';
+import { uploadFileFromDesktop, uploadMediaFromDesktop } from './quickUploads';
 
 beforeAll(async () => {
   await S.load({ languageCode: 'en' });
@@ -40,5 +40,19 @@ describe("the desktop's file upload", () => {
     expect(seen.uploads).toEqual(uploads);
     // The phone is asked only once a folder is chosen.
     expect(seen.pickedFiles).toBe(folders === null || folders.length === 0 ? 0 : 1);
+  });
+});
+
+describe("the desktop's photo and video uploads", () => {
+  it.each([
+    ['the folder picker is left', null, []],
+    ['a folder is chosen', [other, folder], [other.ufi]],
+  ] as const)('when %s', async (_label, folders, uploads) => {
+    const seen: string[] = [];
+    await uploadMediaFromDesktop({
+      selectFolder: async () => (folders === null ? null : [...folders]),
+      uploadMedia: async (target) => void seen.push(target.ufi),
+    });
+    expect(seen).toEqual(uploads);
   });
 });

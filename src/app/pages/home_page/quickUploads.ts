@@ -1,5 +1,5 @@
-// The desktop's "Upload file": the device folder first (the file manager as a folder picker),
-// then the phone files, then the upload into the first folder chosen.
+// The desktop's upload actions: the device folder first (the file manager as a folder picker),
+// then the phone files or library items, then the upload into the first folder chosen.
 
 import type { FileEntity } from '../../../model/api/types/file';
 import { S } from '../../../model/language/generated/l10n';
@@ -31,4 +31,12 @@ export async function uploadFileFromDesktop(d: QuickUploadDeps): Promise<void> {
     return;
   }
   await d.upload(paths, folder);
+}
+
+/** Photos and videos: the folder, then the library picker behind `uploadMedia`. */
+export async function uploadMediaFromDesktop(
+  d: Pick<QuickUploadDeps, 'selectFolder'> & { readonly uploadMedia: (target: FileEntity) => Promise<void> },
+): Promise<void> {
+  const folder = (await d.selectFolder(UPLOAD_FOLDER_PICK))?.[0];
+  if (folder !== undefined) await d.uploadMedia(folder);
 }
