@@ -130,6 +130,36 @@ describe('an upload from the desktop in the transfer center', () => {
   });
 });
 
+describe('a photo upload from the desktop without photo-library access', () => {
+  let j: Journey;
+  beforeAll(async () => {
+    // This host stands in for a phone whose photo library the app may not read.
+    j = await startJourney({
+      startRoute: '/home_page',
+      fileTree: treeFixture,
+      signIn: { username: 'demo', password: 'demo1234' },
+    });
+  });
+  afterAll(async () => {
+    await j?.close();
+  });
+
+  const top = () => j.page.locator('section.tvz-route:not([hidden])');
+
+  it('asks for the permission and keeps the folder picker open, uploading nothing', async () => {
+    const action = top().locator('.home-action', { hasText: 'Upload Photo' });
+    await action.waitFor({ timeout: 30_000 });
+    await action.click();
+    await top().locator('.fm-row[data-name="Archive"]').click({ timeout: 20_000 });
+    await top().getByTestId('fm-pick').click();
+    await j.page.getByText('Album permission not enabled', { exact: true }).waitFor({ timeout: 10_000 });
+    await j.page.screenshot({ path: `${SHOTS}/upload-photo-permission.png` });
+    expect(await top().getAttribute('data-route')).toBe('/filemana_page');
+    await j.page.getByRole('button', { name: 'close', exact: true }).click();
+    expect(j.device.requests().some((r) => r.path.startsWith('/v2/fs/chunk/'))).toBe(false);
+  });
+});
+
 describe('an upload from the file manager into a folder that holds the name', () => {
   let j: Journey;
   let expected: string;

@@ -4,6 +4,7 @@
 import type { AppManifest } from '../../../model/api/types/appManifest';
 import { S } from '../../../model/language/generated/l10n';
 import { useObservable } from '../../../ui/hooks/useObservable';
+import { tvzShowAlbumPermissionSettingDialog } from '../../launch/albumPermissionDialog';
 import { useAppServices } from '../../shell/appContext';
 import { toastErrorOf } from '../../uilib/errorText';
 import { Spinner, TvzProgressBar } from '../../uilib/loading';
@@ -102,6 +103,11 @@ export function QuickActions({ openApp }: { openApp: (id: string, args?: unknown
   const uploadMedia = (kind: 'image' | 'video') => () =>
     void uploadMediaFromDesktop({
       selectFolder: (o) => tvzSelectFile(app.routes, o),
+      libraryAllowed: async () => {
+        if ((await app.platform.photoLibrary.requestPermission()) !== 'denied') return true;
+        tvzShowAlbumPermissionSettingDialog(() => undefined, appUi);
+        return false;
+      },
       uploadMedia: (target) => uploadLibraryItems(app, appUi, openApp, kind, target),
     }).catch((e: unknown) => toastErrorOf(e, { context: appUi }));
   const standby = useObservable(home.session.tvzStandby);

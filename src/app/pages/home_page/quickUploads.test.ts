@@ -51,8 +51,23 @@ describe("the desktop's photo and video uploads", () => {
     const seen: string[] = [];
     await uploadMediaFromDesktop({
       selectFolder: async () => (folders === null ? null : [...folders]),
+      libraryAllowed: async () => true,
       uploadMedia: async (target) => void seen.push(target.ufi),
     });
     expect(seen).toEqual(uploads);
+  });
+
+  it('lets the folder picker close only once the library may be read', async () => {
+    let allowed = false;
+    await uploadMediaFromDesktop({
+      selectFolder: async (o) => {
+        expect(await o.onPickConfirm?.([folder])).toBe(false);
+        allowed = true;
+        expect(await o.onPickConfirm?.([folder])).toBe(true);
+        return [folder];
+      },
+      libraryAllowed: async () => allowed,
+      uploadMedia: async () => undefined,
+    });
   });
 });

@@ -33,10 +33,16 @@ export async function uploadFileFromDesktop(d: QuickUploadDeps): Promise<void> {
   await d.upload(paths, folder);
 }
 
-/** Photos and videos: the folder, then the library picker behind `uploadMedia`. */
-export async function uploadMediaFromDesktop(
-  d: Pick<QuickUploadDeps, 'selectFolder'> & { readonly uploadMedia: (target: FileEntity) => Promise<void> },
-): Promise<void> {
-  const folder = (await d.selectFolder(UPLOAD_FOLDER_PICK))?.[0];
+export interface QuickMediaDeps extends Pick<QuickUploadDeps, 'selectFolder'> {
+  /** Asks for the photo library; false (after telling the user) keeps the folder picker open. */
+  readonly libraryAllowed: () => Promise<boolean>;
+  readonly uploadMedia: (target: FileEntity) => Promise<void>;
+}
+
+/** Photos and videos: the folder (taken only once the library may be read), then the items. */
+export async function uploadMediaFromDesktop(d: QuickMediaDeps): Promise<void> {
+  const folder = (
+    await d.selectFolder({ ...UPLOAD_FOLDER_PICK, onPickConfirm: () => d.libraryAllowed() })
+  )?.[0];
   if (folder !== undefined) await d.uploadMedia(folder);
 }
