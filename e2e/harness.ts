@@ -58,6 +58,11 @@ export interface JourneyOptions {
   fileTree?: FileFixture;
   /** Lets the host reach the maker's fake cloud (error reports and usage events among it). */
   cloud?: boolean;
+  /**
+   * Gives the phone a photo library: the folder "photos" of the data root, which the journey
+   * fills. Without it the app may not read the library.
+   */
+  photoLibrary?: boolean;
   /** Further Chromium switches this journey alone needs. */
   browserArgs?: readonly string[];
 }
@@ -83,6 +88,7 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
     microAppPort: 0,
     secret,
     log: () => undefined,
+    ...(options.photoLibrary ? { photoFolder: path.join(dataRoot, 'photos') } : {}),
     ...(cloud !== undefined ? { outbound: { resolve: cloud.resolve, trustedCa: cloud.trustedCa } } : {}),
   });
   const browser: Browser = await chromium.launch({

@@ -160,6 +160,54 @@ describe('a photo upload from the desktop without photo-library access', () => {
   });
 });
 
+describe('a photo upload from the desktop', () => {
+  let j: Journey;
+  const picture = bytesOf(300_000, 13);
+  beforeAll(async () => {
+    j = await startJourney({
+      startRoute: '/home_page',
+      fileTree: treeFixture,
+      signIn: { username: 'demo', password: 'demo1234' },
+      photoLibrary: true,
+    });
+    const camera = path.join(j.dataRoot, 'photos', 'Camera');
+    await fs.mkdir(camera, { recursive: true });
+    await fs.writeFile(path.join(camera, 'IMG_1.jpg'), picture);
+    await fs.writeFile(path.join(camera, 'IMG_2.jpg'), bytesOf(1000, 17));
+  });
+  afterAll(async () => {
+    await j?.close();
+  });
+
+  const top = () => j.page.locator('section.tvz-route:not([hidden])');
+
+  it('uploads the picture picked in the library picker under its own name', async () => {
+    const action = top().locator('.home-action', { hasText: 'Upload Photo' });
+    await action.waitFor({ timeout: 30_000 });
+    await action.click();
+    await top().locator('.fm-row[data-name="Archive"]').click({ timeout: 20_000 });
+    await top().getByTestId('fm-pick').click();
+    const picker = j.page.getByTestId('media-picker');
+    await picker.waitFor({ timeout: 15_000 });
+    await picker.getByRole('button', { name: /IMG_1\.jpg/ }).click();
+    await picker.getByText('1 / 1000').waitFor();
+    await j.page.screenshot({ path: `${SHOTS}/upload-media-picker.png` });
+    await picker.getByRole('button', { name: 'Confirm', exact: true }).click();
+    await j.page.getByTestId('task-set-list-upload').waitFor({ timeout: 20_000 });
+    await expect
+      .poll(
+        () =>
+          fs.readFile(poolPath(j, 'Archive', 'IMG_1.jpg')).then(
+            (b) => sha(b),
+            () => null,
+          ),
+        { timeout: 30_000 },
+      )
+      .toBe(sha(picture));
+    await expect(fs.stat(poolPath(j, 'Archive', 'IMG_2.jpg'))).rejects.toThrow();
+  });
+});
+
 describe('an upload from the file manager into a folder that holds the name', () => {
   let j: Journey;
   let expected: string;
