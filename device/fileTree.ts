@@ -2,6 +2,7 @@
 // the mounted external storages, addressed by UFI. Names are kept as the bytes on disk, so a name
 // that is not valid UTF-8 reaches the client as those bytes.
 
+import { createHash } from 'node:crypto';
 import * as fs from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -247,6 +248,23 @@ export class FileTree {
     const abs = path.join(base, ...segments);
     if (abs !== base && !abs.startsWith(base + path.sep)) throw new FileTreeError('A00400', 'bad path');
     return { storageType, uuid, segments, base, abs };
+  }
+
+  /**
+   * Where the bytes written to `ufi` live: the file's place in a pool or a mounted storage, or,
+   * for an address no storage holds as a file (a pool this device lacks, a storage root, the
+   * bin), a file of the device's own named by a digest of the address, so no client text ever
+   * becomes a local path.
+   */
+  async objectPlace(ufi: string, namespace: string): Promise<{ abs: string; located: Located | null }> {
+    try {
+      const loc = await this.locate(ufi, namespace);
+      if (loc.segments.length > 0 && loc.storageType !== 'pool-trash') return { abs: loc.abs, located: loc };
+    } catch (e) {
+      if (!(e instanceof FileTreeError)) throw e;
+    }
+    const name = `${createHash('sha256').update(ufi).digest('hex')}.bin`;
+    return { abs: path.join(this.root, 'objects', name), located: null };
   }
 
   ufiOf(storageType: string, uuid: string, segments: readonly string[]): string {

@@ -1,6 +1,5 @@
 // The simulated NAS: the API port (40100, under "/tvz") on a loopback address of its own.
 
-import * as fs from 'node:fs/promises';
 import * as http from 'node:http';
 import * as https from 'node:https';
 import type { Socket } from 'node:net';
@@ -21,7 +20,7 @@ import { downloadRoutes } from './routes/download';
 import { entryRoutes } from './routes/entry';
 import { eventRoutes } from './routes/events';
 import { filesRoutes } from './routes/files';
-import type { FilesHost } from './routes/filesCommon';
+import { type FilesHost, metaChanged } from './routes/filesCommon';
 import { filesHelperRoutes } from './routes/filesHelper';
 import { mergeFileRoutes } from './routes/filesMerge';
 import { filesObjectRoutes } from './routes/filesObject';
@@ -76,7 +75,7 @@ export interface SimDeviceOptions {
   now?: () => number;
   /** The folder that holds the pools' file trees (a temporary one when absent) and its first content. */
   fileTree?: { root?: string; fixture?: FileFixture };
-  /** Where the device keeps its stored files; a temporary folder of its own when absent. */
+  /** Where the device keeps the partial files of uploads; a temporary folder of its own when absent. */
   filesDir?: string;
 }
 
@@ -97,7 +96,7 @@ export interface SimDevice {
   /** The websocket "/tvz/ws" of the API port. */
   readonly events: EventSocketHub;
   readonly setup: SetupService | null;
-  /** Stored files, upload sessions and the transfer fault switches. */
+  /** What the transfer routes wrote, upload sessions and the transfer fault switches. */
   readonly files: DeviceFiles;
   /** The address books phones have synced. */
   readonly contacts: DeviceContacts;
@@ -126,21 +125,13 @@ export async function startSimDevice(options: SimDeviceOptions): Promise<SimDevi
     throw new Error('the simulated device never takes 127.0.0.1');
   const state = cloneState(options.state);
   const faults = new FaultSwitch();
-  const files = new DeviceFiles(options.filesDir);
   const contacts = new DeviceContacts();
   const fileTree = await FileTree.open(options.fileTree?.root, options.fileTree?.fixture);
+  const files = new DeviceFiles(fileTree, options.filesDir);
   const filesHost: FilesHost = {
     tree: fileTree,
     emit: (eventName, payload) => events.push(JSON.stringify({ eventName, payload })),
     faults: files.faults,
-  };
-  const treeFile = async (ufi: string, namespace: string) => {
-    try {
-      const loc = await fileTree.locate(ufi, namespace);
-      return (await fs.stat(loc.abs)).isFile() ? loc.abs : undefined;
-    } catch {
-      return undefined;
-    }
   };
   // Created once the API port is known; its signalling routes are only reached after that.
   let peerAgent: PeerAgent;
@@ -166,7 +157,7 @@ export async function startSimDevice(options: SimDeviceOptions): Promise<SimDevi
     ...mergeFileRoutes(
       filesHost,
       files,
-      [...uploadRoutes(files), ...downloadRoutes(files, treeFile)],
+      [...uploadRoutes(files, (loc) => metaChanged(filesHost, loc)), ...downloadRoutes(files)],
       [
         ...filesRoutes(filesHost),
         ...filesObjectRoutes(filesHost),

@@ -1,13 +1,15 @@
-// The device's stored files and its chunked-upload sessions, kept in a folder the device owns.
-// Files are named by a digest of their UFI, so no client text ever becomes a local path.
+// What the transfer routes write and the chunked-upload sessions behind them. The bytes live
+// where the file tree places their address, so an upload into a folder is that folder's file;
+// the sessions' partial files sit in a folder of the store's own until they are complete.
 
 import { createHash, randomUUID } from 'node:crypto';
-import { createReadStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createReadStream, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import * as fs from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { Transform, type TransformCallback } from 'node:stream';
 import { xxh3 } from '@node-rs/xxhash';
+import { type FileTree, FileTreeError, type Located } from '../fileTree';
 
 /** Faults of the transfer paths that a plain per-path switch cannot express. */
 export interface TransferFaults {
@@ -27,7 +29,13 @@ export interface TransferFaults {
 
 export interface StoredFile {
   readonly ufi: string;
+  /** The file on disk, at the tree's place for the address. */
   readonly file: string;
+  /** The space it was written in. */
+  readonly namespace: string;
+  /** Its place in the tree; null for an address that no storage holds. */
+  readonly located: Located | null;
+  /** The modification time the writer gave. */
   mtime: number;
 }
 
@@ -69,23 +77,47 @@ export function digestFor(etag: string) {
 export class DeviceFiles {
   readonly faults: TransferFaults = {};
   readonly arrivals: ChunkArrival[] = [];
+  /** The latest write per address; the bytes themselves are the tree's. */
   private readonly files = new Map<string, StoredFile>();
   private readonly sessions = new Map<string, UploadSession>();
   private readonly ownsDir: boolean;
+  /** Holds the upload sessions' partial files. */
   readonly dir: string;
 
-  constructor(dir?: string) {
+  constructor(
+    private readonly tree: FileTree,
+    dir?: string,
+  ) {
     this.ownsDir = dir === undefined;
-    this.dir = dir ?? mkdtempSync(path.join(tmpdir(), 'tvz-device-files-'));
+    this.dir = dir ?? mkdtempSync(path.join(tmpdir(), 'tvz-device-parts-'));
     mkdirSync(path.join(this.dir, 'parts'), { recursive: true });
   }
 
-  private fileName(ufi: string) {
-    return path.join(this.dir, `${createHash('sha256').update(ufi).digest('hex')}.bin`);
+  /**
+   * The file last written to `ufi` (in `namespace` when given), while it is still a file there:
+   * the tree's own operations may have moved or removed it since.
+   */
+  get(ufi: string, namespace?: string): StoredFile | undefined {
+    const f = this.files.get(ufi);
+    if (f === undefined) return undefined;
+    if (namespace !== undefined && f.located !== null && f.namespace !== namespace) return undefined;
+    if (statSync(f.file, { throwIfNoEntry: false })?.isFile() !== true) {
+      this.files.delete(ufi);
+      return undefined;
+    }
+    return f;
   }
 
-  get(ufi: string): StoredFile | undefined {
-    return this.files.get(ufi);
+  /** The disk file at `ufi` for a reader in `namespace`: a written file, else a file of the tree. */
+  async diskFile(ufi: string, namespace: string): Promise<string | undefined> {
+    const stored = this.get(ufi, namespace);
+    if (stored !== undefined) return stored.file;
+    try {
+      const loc = await this.tree.locate(ufi, namespace);
+      return (await fs.stat(loc.abs)).isFile() ? loc.abs : undefined;
+    } catch {
+      return undefined;
+    }
   }
 
   /** Seeds a file with given bytes, or with the content of a local file. */
@@ -93,25 +125,49 @@ export class DeviceFiles {
     ufi: string,
     content: Uint8Array | { copyFrom: string },
     mtime = Date.now(),
+    namespace = 'main',
   ): Promise<StoredFile> {
-    const file = this.fileName(ufi);
-    if (content instanceof Uint8Array) await fs.writeFile(file, content);
-    else await fs.copyFile(content.copyFrom, file);
-    const stored = { ufi, file, mtime };
-    this.files.set(ufi, stored);
-    return stored;
+    const place = await this.place(ufi, namespace);
+    if (content instanceof Uint8Array) await fs.writeFile(place.abs, content);
+    else await fs.copyFile(content.copyFrom, place.abs);
+    return this.record(ufi, namespace, place, mtime);
   }
 
-  async writeFrom(ufi: string, source: string, mtime: number): Promise<StoredFile> {
-    const file = this.fileName(ufi);
-    await fs.rename(source, file);
-    const stored = { ufi, file, mtime };
+  /** Moves a finished local file (an upload's partial file) to the address. */
+  async writeFrom(ufi: string, source: string, mtime: number, namespace = 'main'): Promise<StoredFile> {
+    const place = await this.place(ufi, namespace);
+    try {
+      await fs.rename(source, place.abs);
+    } catch (e) {
+      // The partial files and the tree may sit on different disks.
+      if ((e as { code?: unknown }).code !== 'EXDEV') throw e;
+      await fs.copyFile(source, place.abs);
+      await fs.rm(source, { force: true });
+    }
+    return this.record(ufi, namespace, place, mtime);
+  }
+
+  private async place(ufi: string, namespace: string) {
+    const place = await this.tree.objectPlace(ufi, namespace);
+    const st = await fs.stat(place.abs).catch(() => null);
+    if (st?.isDirectory()) throw new FileTreeError('A00400', 'a folder has that name');
+    await fs.mkdir(path.dirname(place.abs), { recursive: true });
+    return place;
+  }
+
+  private record(
+    ufi: string,
+    namespace: string,
+    place: { abs: string; located: Located | null },
+    mtime: number,
+  ): StoredFile {
+    const stored = { ufi, file: place.abs, namespace, located: place.located, mtime };
     this.files.set(ufi, stored);
     return stored;
   }
 
   async sizeOf(ufi: string): Promise<number | undefined> {
-    const f = this.files.get(ufi);
+    const f = this.get(ufi);
     if (f === undefined) return undefined;
     return (await fs.stat(f.file)).size;
   }

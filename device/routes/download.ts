@@ -1,5 +1,5 @@
 // Downloads: the file GET with byte ranges (206, end clamped to the file), the digest of a
-// range, and the file's details, for stored files and for every file of the tree alike.
+// range, and the file's details, for written files and for every file of the tree alike.
 
 import { createReadStream } from 'node:fs';
 import * as fs from 'node:fs/promises';
@@ -8,9 +8,6 @@ import { type Envelope, fail, ok } from '../envelope';
 import type { RawAnswer, RequestContext, Route } from '../router';
 import { type Caller, callerOf, header, isCaller } from '../session';
 import { type DeviceFiles, type TransferFaults, takeFault, throttle } from './deviceFiles';
-
-/** The disk path of a regular file of the tree at this UFI in the caller's space, if there is one. */
-export type TreeFileLookup = (ufi: string, namespace: string) => Promise<string | undefined>;
 
 function guarded(run: (ctx: RequestContext, caller: Caller) => Promise<Envelope | RawAnswer>) {
   return async (ctx: RequestContext): Promise<Envelope | RawAnswer> => {
@@ -72,19 +69,16 @@ export function faultedBody(faults: TransferFaults, body: Readable, length: numb
   return out;
 }
 
-export function downloadRoutes(files: DeviceFiles, treeFile?: TreeFileLookup): Route[] {
-  /** A stored file first, then the tree's file at the same address. */
-  const diskFile = async (ufi: string, caller: Caller) =>
-    files.get(ufi)?.file ?? (await treeFile?.(ufi, caller.namespace));
+export function downloadRoutes(files: DeviceFiles): Route[] {
   return [
     {
       method: 'GET',
       path: '/v2/fs/object',
       unsealedOverTls: true,
-      handle: guarded(async (ctx) => {
-        const stored = files.get(ctx.query.get('ufi') ?? '');
+      handle: guarded(async (ctx, caller) => {
+        const stored = files.get(ctx.query.get('ufi') ?? '', caller.namespace);
         if (stored === undefined) return fail('A00404', 'no such file');
-        const size = (await files.sizeOf(stored.ufi)) ?? 0;
+        const size = (await fs.stat(stored.file)).size;
         const forced = takeFault(files.faults, 'rangeStatus');
         if (forced !== undefined) return { raw: true, status: forced.status, body: 'not a range' };
         const asked = header(ctx, 'range');
@@ -126,7 +120,7 @@ export function downloadRoutes(files: DeviceFiles, treeFile?: TreeFileLookup): R
       method: 'GET',
       path: '/v2/fs/object/range/hash64',
       handle: guarded(async (ctx, caller) => {
-        const file = await diskFile(ctx.query.get('ufi') ?? '', caller);
+        const file = await files.diskFile(ctx.query.get('ufi') ?? '', caller.namespace);
         if (file === undefined) return fail('A00404', 'no such file');
         const size = (await fs.stat(file)).size;
         const start = Number(ctx.query.get('start') ?? '0');
@@ -143,10 +137,10 @@ export function downloadRoutes(files: DeviceFiles, treeFile?: TreeFileLookup): R
       handle: guarded(async (ctx, caller) => {
         const asked = ctx.query.get('ufi') ?? '';
         const ufi = asked.replace(/^\/ufi\/pool-raw/, '/ufi/pool-meta');
-        const stored = files.get(ufi) ?? files.get(asked);
+        const stored = files.get(ufi, caller.namespace) ?? files.get(asked, caller.namespace);
         if (stored !== undefined)
-          return ok({ ufi: stored.ufi, size: (await files.sizeOf(stored.ufi)) ?? 0, mtime: stored.mtime });
-        const file = await treeFile?.(asked, caller.namespace);
+          return ok({ ufi: stored.ufi, size: (await fs.stat(stored.file)).size, mtime: stored.mtime });
+        const file = await files.diskFile(asked, caller.namespace);
         if (file === undefined) return fail('A00404', 'no such file');
         const st = await fs.stat(file);
         return ok({ ufi: asked, size: st.size, mtime: Math.trunc(st.mtimeMs) });

@@ -5,9 +5,17 @@
 import * as fs from 'node:fs/promises';
 import * as path from 'node:path';
 import { type Envelope, fail, ok } from '../envelope';
+import { FileTreeError, type Located } from '../fileTree';
 import type { RawAnswer, RequestContext, Route } from '../router';
-import { callerOf, header, isCaller } from '../session';
-import { type DeviceFiles, digestFor, GatheredWriter, takeFault, throttle } from './deviceFiles';
+import { type Caller, callerOf, header, isCaller } from '../session';
+import {
+  type DeviceFiles,
+  digestFor,
+  GatheredWriter,
+  type StoredFile,
+  takeFault,
+  throttle,
+} from './deviceFiles';
 
 const SECONDS = 1000;
 
@@ -15,26 +23,36 @@ function int(v: unknown): number | undefined {
   return typeof v === 'number' && Number.isSafeInteger(v) && v >= 0 ? v : undefined;
 }
 
-function guarded(run: (ctx: RequestContext) => Promise<Envelope | RawAnswer>) {
+function guarded(run: (ctx: RequestContext, caller: Caller) => Promise<Envelope | RawAnswer>) {
   return async (ctx: RequestContext): Promise<Envelope | RawAnswer> => {
     const caller = callerOf(ctx);
     if (!isCaller(caller)) {
       ctx.request?.resume();
       return caller;
     }
-    return run(ctx);
+    try {
+      return await run(ctx, caller);
+    } catch (e) {
+      if (e instanceof FileTreeError) return fail(e.code, e.message);
+      throw e;
+    }
   };
 }
 
 /** Nothing after a connection the device dropped on purpose. */
 const dropped: RawAnswer = { raw: true, status: 500 };
 
-export function uploadRoutes(files: DeviceFiles): Route[] {
+/** `changed` hears of every finished file that landed in a folder of the tree. */
+export function uploadRoutes(files: DeviceFiles, changed: (loc: Located) => void): Route[] {
+  const stored = (f: StoredFile) => {
+    if (f.located !== null) changed(f.located);
+    return f;
+  };
   return [
     {
       method: 'POST',
       path: '/v2/fs/chunk/bfs/start',
-      handle: guarded(async (ctx) => {
+      handle: guarded(async (ctx, caller) => {
         const b = ctx.json() as Record<string, unknown> | null;
         const ufi = typeof b?.ufi === 'string' ? b.ufi : '';
         const feid = typeof b?.feid === 'string' ? b.feid : '';
@@ -54,7 +72,8 @@ export function uploadRoutes(files: DeviceFiles): Route[] {
           if (i === undefined || i >= count) return fail('A00400', 'bad chunk index');
           etags[i] = typeof c.etag === 'string' ? c.etag : '';
         }
-        if (!overwrite && files.get(ufi) !== undefined) return fail('A00409', 'file already exists');
+        if (!overwrite && files.get(ufi, caller.namespace) !== undefined)
+          return fail('A00409', 'file already exists');
         const s = await files.openSession(
           { ufi, feid, size, mtime, chunkSize, overwrite },
           etags,
@@ -121,7 +140,7 @@ export function uploadRoutes(files: DeviceFiles): Route[] {
     {
       method: 'POST',
       path: '/v2/fs/chunk/bfs/concat',
-      handle: guarded(async (ctx) => {
+      handle: guarded(async (ctx, caller) => {
         const s = files.session(ctx.query.get('taskUUID') ?? '');
         if (s === undefined) return fail('A00404', 'no such upload');
         const count = Math.ceil(s.size / s.chunkSize);
@@ -134,9 +153,11 @@ export function uploadRoutes(files: DeviceFiles): Route[] {
           if (have !== hash) return fail('A00412', 'file hash mismatch');
         }
         const mtime = Number(ctx.query.get('mtime'));
-        const stored = await files.writeFrom(s.ufi, s.part, Number.isFinite(mtime) ? mtime : ctx.now);
+        const done = stored(
+          await files.writeFrom(s.ufi, s.part, Number.isFinite(mtime) ? mtime : ctx.now, caller.namespace),
+        );
         files.endSession(s);
-        return ok({ ufi: stored.ufi, size: s.size });
+        return ok({ ufi: done.ufi, size: s.size });
       }),
     },
     {
@@ -144,12 +165,12 @@ export function uploadRoutes(files: DeviceFiles): Route[] {
       path: '/v2/fs/object',
       streamed: true,
       unsealedOverTls: true,
-      handle: guarded(async (ctx) => {
+      handle: guarded(async (ctx, caller) => {
         const req = ctx.request!;
         const ufi = ctx.query.get('ufi') ?? '';
         const offset = Number(ctx.query.get('offset') ?? '0');
-        const held = files.get(ufi);
-        const heldSize = held === undefined ? 0 : ((await files.sizeOf(ufi)) ?? 0);
+        const held = files.get(ufi, caller.namespace);
+        const heldSize = held === undefined ? 0 : (await fs.stat(held.file)).size;
         // A later offset continues the file held under that name, and only right at its end.
         if (
           ufi === '' ||
@@ -174,14 +195,20 @@ export function uploadRoutes(files: DeviceFiles): Route[] {
           await out.flush().catch(() => undefined);
           await fh.close();
         }
-        await files.writeFrom(ufi, tmp, ctx.now);
+        try {
+          stored(await files.writeFrom(ufi, tmp, ctx.now, caller.namespace));
+        } finally {
+          await fs.rm(tmp, { force: true });
+        }
         return cut ? fail('A00500', 'upload cut short') : ok(null);
       }),
     },
     {
       method: 'GET',
       path: '/v2/fs/exists',
-      handle: guarded(async (ctx) => ok(files.get(ctx.query.get('ufi') ?? '') !== undefined)),
+      handle: guarded(async (ctx, caller) =>
+        ok(files.get(ctx.query.get('ufi') ?? '', caller.namespace) !== undefined),
+      ),
     },
   ];
 }
