@@ -68,8 +68,13 @@ function MediaPickerBody({ library, kind, max }: { library: PhotoLibrary; kind: 
   const toggle = (id: string) =>
     setChosen((c) => (c.includes(id) ? c.filter((x) => x !== id) : c.length < max ? [...c, id] : c));
   const done = () => {
-    const byId = new Map((shown ?? []).map((s) => [s.asset.id, s.title]));
-    overlay?.close(chosen.map((id): PickedLibraryItem => ({ id, title: byId.get(id) ?? null })));
+    const byId = new Map((shown ?? []).map((s) => [s.asset.id, s]));
+    overlay?.close(
+      chosen.flatMap((id): PickedLibraryItem[] => {
+        const s = byId.get(id);
+        return s === undefined ? [] : [{ asset: s.asset, title: s.title }];
+      }),
+    );
   };
 
   return (

@@ -7,6 +7,7 @@ import { createNodePlatform } from '../../platform/node/createNodePlatform';
 import type { PhotoLibrary } from '../../platform/photoLibrary';
 import type { ChosenStrategy } from '../filemana/uploadConflict';
 import { makeTransferRig, patternBytes, type TransferRig } from '../transfer/transferRig.testing';
+import { UploadEntry } from '../transfer/uploadEntry';
 import { ChunkEtagMemo } from './chunkEtags';
 import { MIB } from './chunkPlan';
 import { IsarUploadTaskManager } from './isarUploadTaskManager';
@@ -15,7 +16,7 @@ import {
   uploadLocalFileUniversal,
   uploadLocalFileUniversalFromPhotoManager,
 } from './phoneUploads';
-import { generateIsarUploadTaskFromPhotoManager, PhotoItemUnavailableError } from './photoUploadCreation';
+import { generateIsarUploadTaskFromPhotoManager } from './pickedItemsUploadTaskCreation';
 import { uploadSources } from './uploadSources';
 import { generateIsarUploadTask, restUploadTarget } from './uploadTaskCreation';
 
@@ -66,46 +67,42 @@ async function onPhone(rel: string, bytes: Uint8Array): Promise<string> {
 }
 
 function deps(over: Partial<PhoneUploadDeps> & { answer?: ChosenStrategy | null } = {}): PhoneUploadDeps {
+  const creation = {
+    db: rig.db,
+    localFiles: sources(),
+    clock: systemClock,
+    localize: (m: { key: string; args?: readonly unknown[] }) =>
+      m.args ? `${m.key}(${m.args.join(',')})` : m.key,
+    session: () => ({ username: 'demo', namespace: 'common' }),
+    scheduled: () => void manager.uploadTaskUpdate(),
+  };
+  const entry = new UploadEntry({
+    isarUploader: () => true,
+    isarUpload: (batch) => generateIsarUploadTask({ ...creation, device: restUploadTarget(rig.rest) }, batch),
+    legacyUpload: async () => {
+      throw new Error('this device takes chunked uploads');
+    },
+    pickedItemsUpload: (items, targetUfi) =>
+      generateIsarUploadTaskFromPhotoManager({ ...creation, library }, items, targetUfi),
+    checkOsVersion: async () => undefined,
+    localize: creation.localize,
+  });
+  const ui = { withLoading: <T>(work: () => Promise<T>) => work(), confirm: async () => true };
   return {
     phone: rig.platform.phoneFiles,
     resolveStrategy: async (count, single) => {
       asked.push([count, single]);
       return over.answer === undefined ? 'overwrite' : over.answer;
     },
-    usesTaskDatabase: async () => true,
-    createTasks: (batch) =>
-      generateIsarUploadTask(
-        {
-          db: rig.db,
-          localFiles: sources(),
-          device: restUploadTarget(rig.rest),
-          clock: systemClock,
-          localize: (m) => m.key,
-          session: () => ({ username: 'demo', namespace: 'common' }),
-          scheduled: () => void manager.uploadTaskUpdate(),
-        },
-        batch,
-      ),
-    createPhotoTasks: (ids, targetUfi) =>
-      generateIsarUploadTaskFromPhotoManager(
-        {
-          db: rig.db,
-          library,
-          localFiles: rig.platform.localFiles,
-          clock: systemClock,
-          localize: (m) => (m.args ? `${m.key}(${m.args.join(',')})` : m.key),
-          session: () => ({ username: 'demo', namespace: 'common' }),
-          scheduled: () => void manager.uploadTaskUpdate(),
-        },
-        ids,
-        targetUfi,
-      ),
-    whileLoading: (work) => work(),
+    dropFilesAndUpload: (target, paths, base, strategy) =>
+      entry.dropFilesAndUpload(ui, target, paths, base, strategy),
+    dropFilesAndUploadFromPhotoManager: (target, items) =>
+      entry.dropFilesAndUploadFromPhotoManager(ui, target, items),
     toast: (t) => void toasts.push(t),
     openTransferCenter: () => {
       opened++;
     },
-    texts: { mustBeFolder: () => 'must be a folder', systemVersionTooLow: () => 'too low' },
+    texts: { mustBeFolder: () => 'must be a folder' },
     ...over,
   };
 }
@@ -161,13 +158,6 @@ describe('uploads of phone files', () => {
   it.each([
     ['the target is not a folder', { isDir: false }, {}, 'must be a folder', false],
     ['the conflict question is cancelled', { isDir: true }, { answer: null }, undefined, true],
-    [
-      'the device OS is too old for the task database',
-      { isDir: true },
-      { usesTaskDatabase: async () => false },
-      'too low',
-      true,
-    ],
   ] as const)(
     'starts nothing and opens no transfer center when %s',
     async (_label, target, over, toast, wasAsked) => {
@@ -182,20 +172,20 @@ describe('uploads of phone files', () => {
 });
 
 describe('uploads of picked photo-library items', () => {
-  async function inLibrary(rel: string, bytes: Uint8Array): Promise<string> {
+  /** Puts a picture into the library and answers it as the picker would. */
+  async function inLibrary(rel: string, bytes: Uint8Array) {
     const p = path.join(rig.dataRoot, 'photos', rel);
     await fs.mkdir(path.dirname(p), { recursive: true });
     await fs.writeFile(p, bytes);
-    return rel;
+    const asset = await library.asset(rel);
+    if (asset === null) throw new Error(`the library does not show ${rel}`);
+    return { asset, title: path.basename(rel) };
   }
 
   it('sends the items as one set under their own names, and the device holds the same bytes', async () => {
     const a = patternBytes(2 * MIB + 5, 7);
     const b = patternBytes(3000, 8);
-    const items = [
-      { id: await inLibrary('Camera/IMG_1.jpg', a), title: 'IMG_1.jpg' },
-      { id: await inLibrary('Camera/IMG_2.jpg', b), title: 'IMG_2.jpg' },
-    ];
+    const items = [await inLibrary('Camera/IMG_1.jpg', a), await inLibrary('Camera/IMG_2.jpg', b)];
     await uploadLocalFileUniversalFromPhotoManager(deps(), items, { ufi: TARGET, isDir: true });
     expect(asked).toEqual([[2, null]]);
     expect(opened).toBe(1);
@@ -212,29 +202,23 @@ describe('uploads of picked photo-library items', () => {
       expect(sha(await fs.readFile(rig.device.files.get(`${TARGET}/${name}`)!.file))).toBe(sha(bytes));
   });
 
-  it('asks about one titled item with its UFI, and stores nothing when an item has no file', async () => {
-    const id = await inLibrary('IMG_3.jpg', patternBytes(10));
-    await expect(
-      uploadLocalFileUniversalFromPhotoManager(deps(), [{ id, title: 'IMG_3.jpg' }], {
-        ufi: TARGET,
-        isDir: true,
-      }),
-    ).resolves.toBeUndefined();
-    expect(asked).toEqual([[1, `${TARGET}/IMG_3.jpg`]]);
-    await expect(
-      uploadLocalFileUniversalFromPhotoManager(deps(), [{ id }, { id: 'gone.jpg' }], {
-        ufi: TARGET,
-        isDir: true,
-      }),
-    ).rejects.toBeInstanceOf(PhotoItemUnavailableError);
-    expect(await rig.db.isarTaskSets.count()).toBe(1);
+  it.each([
+    ['with its UFI when it has a title', 'IMG_3.jpg', `${TARGET}/IMG_3.jpg`],
+    ['in the general form when its title is unknown', null, null],
+  ])('asks about one item %s', async (_label, title, single) => {
+    const item = await inLibrary('IMG_3.jpg', patternBytes(10));
+    await uploadLocalFileUniversalFromPhotoManager(deps(), [{ ...item, title }], {
+      ufi: TARGET,
+      isDir: true,
+    });
+    expect(asked).toEqual([[1, single]]);
   });
 
   it('fails a queued item that left the library instead of leaving it running', async () => {
-    const id = await inLibrary('IMG_4.jpg', patternBytes(10));
+    const item = await inLibrary('IMG_4.jpg', patternBytes(10));
     manager.dispose();
-    await uploadLocalFileUniversalFromPhotoManager(deps(), [{ id }], { ufi: TARGET, isDir: true });
-    await fs.rm(path.join(rig.dataRoot, 'photos', id));
+    await uploadLocalFileUniversalFromPhotoManager(deps(), [item], { ufi: TARGET, isDir: true });
+    await fs.rm(path.join(rig.dataRoot, 'photos', item.asset.id));
     manager = new IsarUploadTaskManager({
       library,
       db: rig.db,

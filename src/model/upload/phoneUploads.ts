@@ -1,36 +1,43 @@
-// Uploads of phone files and folders into a device folder, as the file manager and the desktop
-// start them: the target check, the conflict choice, one task set per picked entry on the space's
-// upload manager, then the transfer center. The tasks name the phone paths; the host reads the
-// bytes there, so none passes through the page.
+// Uploads of phone files, folders and photo-library items into a device folder, as the file
+// manager and the desktop start them: the target check, the conflict choice, the hand-over to the
+// transfer engine's upload entry (one task set per picked entry), then the transfer center. The
+// tasks name phone paths or library items; the host reads the bytes, so none passes through the page.
 
 import type { PhoneFiles } from '../../platform/phoneFiles';
+import type { PhotoAsset } from '../../platform/photoLibrary';
 import { Log } from '../data_provider/log';
 import type { ChosenStrategy } from '../filemana/uploadConflict';
-import type { UploadBatch } from './uploadTaskCreation';
 
 export interface UploadTarget {
   readonly ufi: string;
   readonly isDir: boolean;
 }
 
+/** A photo-library item as a picker hands it over; `title` is its file name when known. */
+export interface PickedLibraryItem {
+  readonly asset: PhotoAsset;
+  readonly title: string | null;
+}
+
 export interface PhoneUploadDeps {
   readonly phone: Pick<PhoneFiles, 'stat'>;
   /** The conflict choice for `count` items; `single` is the UFI of the one item. Null: cancelled. */
   readonly resolveStrategy: (count: number, single: string | null) => Promise<ChosenStrategy | null>;
-  /** True when the device runs an OS whose uploads go through the task database. */
-  readonly usesTaskDatabase: () => Promise<boolean>;
-  /** Stores the batch's task set and tasks and hands them to the upload manager. */
-  readonly createTasks: (batch: UploadBatch) => Promise<unknown>;
-  /** The same for picked photo-library items, by id, into the folder. */
-  readonly createPhotoTasks: (itemIds: readonly string[], targetUfi: string) => Promise<unknown>;
-  /** Runs the work behind the loading overlay. */
-  readonly whileLoading: <T>(work: () => Promise<T>) => Promise<T>;
+  /** The engine's entry for phone paths below `baseFolder` (the device's OS picks the uploader). */
+  readonly dropFilesAndUpload: (
+    target: UploadTarget,
+    paths: readonly string[],
+    baseFolder: string,
+    strategy: ChosenStrategy,
+  ) => Promise<void>;
+  /** The engine's entry for picked library items. */
+  readonly dropFilesAndUploadFromPhotoManager: (
+    target: UploadTarget,
+    items: readonly PhotoAsset[],
+  ) => Promise<void>;
   readonly toast: (text: string) => void;
   readonly openTransferCenter: () => void;
-  readonly texts: {
-    readonly mustBeFolder: () => string;
-    readonly systemVersionTooLow: () => string;
-  };
+  readonly texts: { readonly mustBeFolder: () => string };
 }
 
 const TAG = 'UploadMixin';
@@ -48,28 +55,6 @@ function parentFolder(p: string): string {
 /** The UFI an entry named `name` gets in the folder. */
 export function childUfi(folderUfi: string, name: string): string {
   return `${folderUfi.replace(/\/+$/, '')}/${name}`;
-}
-
-/**
- * One batch of phone paths below `baseFolder` into the device folder. Answers false when nothing
- * was handed over (a device too old for the task database).
- */
-export async function dropFilesAndUpload(
-  deps: PhoneUploadDeps,
-  target: UploadTarget,
-  paths: readonly string[],
-  baseFolder: string,
-  strategy: ChosenStrategy | null,
-): Promise<boolean> {
-  if (!(await deps.usesTaskDatabase())) {
-    // Older devices took uploads on the legacy queue, which this client no longer fills.
-    Log.w(TAG, 'device OS too old for task-database uploads; nothing uploaded');
-    deps.toast(deps.texts.systemVersionTooLow());
-    return false;
-  }
-  await deps.whileLoading(() => deps.createTasks({ targetUfi: target.ufi, baseFolder, paths, strategy }));
-  Log.i(TAG, 'UseNewVersionUpload');
-  return true;
 }
 
 /**
@@ -95,20 +80,14 @@ export async function uploadLocalFileUniversal(
       Log.w(TAG, `not on the phone, skipped: ${p}`);
       continue;
     }
-    if (!(await dropFilesAndUpload(deps, target, [p], parentFolder(p), strategy))) return;
+    await deps.dropFilesAndUpload(target, [p], parentFolder(p), strategy);
   }
   deps.openTransferCenter();
 }
 
-/** A photo-library item as a picker hands it over; `title` is its file name when known. */
-export interface PickedLibraryItem {
-  readonly id: string;
-  readonly title?: string | null;
-}
-
 /**
- * Uploads picked photo-library items into the device folder as one task set, then opens the
- * transfer center. The conflict question only decides whether to go on: each item keeps its name.
+ * Uploads picked photo-library items into the device folder, then opens the transfer center. The
+ * conflict question only decides whether to go on: each item keeps its own name.
  */
 export async function uploadLocalFileUniversalFromPhotoManager(
   deps: PhoneUploadDeps,
@@ -122,17 +101,9 @@ export async function uploadLocalFileUniversalFromPhotoManager(
   const title = items.length === 1 ? items[0]?.title : null;
   const single = title ? childUfi(target.ufi, title) : null;
   if ((await deps.resolveStrategy(items.length, single)) === null) return;
-  if (!(await deps.usesTaskDatabase())) {
-    Log.w(TAG, 'device OS too old for task-database uploads; photos not uploaded');
-    deps.toast(deps.texts.systemVersionTooLow());
-    return;
-  }
-  await deps.whileLoading(() =>
-    deps.createPhotoTasks(
-      items.map((i) => i.id),
-      target.ufi,
-    ),
+  await deps.dropFilesAndUploadFromPhotoManager(
+    target,
+    items.map((i) => i.asset),
   );
-  Log.i(TAG, 'UseNewVersionUpload');
   deps.openTransferCenter();
 }

@@ -1,6 +1,6 @@
 // Phone-to-device uploads as the file manager and the desktop start them, put together from the
-// app's services: the user's conflict setting on the device and the conflict dialog, the space's
-// upload manager, the loading overlay and the transfer center.
+// app's services: the user's conflict setting on the device and the conflict dialog, the transfer
+// engine's upload entry with the page's loading overlay, and the transfer center.
 
 import { deviceKvApi } from '../../../model/api/modules/deviceKv';
 import { filesApi } from '../../../model/api/modules/files';
@@ -9,28 +9,21 @@ import { settingsBoxOf } from '../../../model/db/sessionBoxes';
 import { resolveUploadConflictStrategy } from '../../../model/filemana/uploadConflict';
 import { eventBus } from '../../../model/global/eventBus';
 import { S } from '../../../model/language/generated/l10n';
-import { localize } from '../../../model/language/localize';
 import { AppConfigs, GlobalConfigStore } from '../../../model/settings/globalConfigStore';
+import { CHUNKED_UPLOAD_OS, type UploadUi } from '../../../model/transfer/uploadEntry';
 import {
   type PhoneUploadDeps,
   type PickedLibraryItem,
   uploadLocalFileUniversal,
   uploadLocalFileUniversalFromPhotoManager,
 } from '../../../model/upload/phoneUploads';
-import { generateIsarUploadTaskFromPhotoManager } from '../../../model/upload/photoUploadCreation';
-import type { UploadDb } from '../../../model/upload/uploadDb';
-import { uploadSources } from '../../../model/upload/uploadSources';
-import { generateIsarUploadTask, restUploadTarget } from '../../../model/upload/uploadTaskCreation';
 import { tvzShowAlbumPermissionSettingDialog } from '../../launch/albumPermissionDialog';
 import type { AppServices } from '../../shell/appServices';
+import { tvzConfirm } from '../../uilib/confirm';
 import { type MediaKind, PhotoPermissionDeniedError, pickLibraryItems } from '../../uilib/mediaPicker';
 import { TvzModal } from '../../uilib/TvzModal';
 import type { UiContext } from '../../uilib/uiContext';
 import { showUploadConflictDialog } from './UploadConflictDialog';
-
-/** The OS from which uploads go through the task database. */
-const TASK_DB_VERSION = '2.0.9';
-const TASK_DB_BUILD = '0001';
 
 export type OpenApp = (id: string, args: unknown) => void;
 
@@ -51,12 +44,25 @@ export function phoneUploadDeps(app: AppServices, ui: UiContext, openApp: OpenAp
     globalBox: settingsBoxOf(() => app.databases().globalDB.globalAppSettingsBox),
     bus: eventBus,
   });
-  const uploads = () => {
-    const space = app.transfer().current();
-    if (space === null) throw new Error('no space is open for uploads');
-    return space.uploads;
-  };
   const system = session.api.system;
+  // The engine picks the uploader by the device's OS, which may not have been read yet in this
+  // session: read it once first, so an upload right after sign-in is not sent the older way.
+  const versionKnown = async () => {
+    if (system.currentVersionBuildEqualOrLargerThan(CHUNKED_UPLOAD_OS.build, CHUNKED_UPLOAD_OS.version))
+      return;
+    await system.checkSystemUpdate().catch((e: unknown) => log('checkSystemUpdate failed', e));
+  };
+  const uploadUi: UploadUi = {
+    withLoading: async (work) => {
+      const overlay = TvzModal.loading(ui);
+      try {
+        return await work();
+      } finally {
+        ui.overlays.close(overlay.entry);
+      }
+    },
+    confirm: async (text) => (await tvzConfirm(text, ui)) === true,
+  };
   return {
     phone: app.platform.phoneFiles,
     resolveStrategy: (count, single) =>
@@ -72,62 +78,18 @@ export function phoneUploadDeps(app: AppServices, ui: UiContext, openApp: OpenAp
         count,
         single,
       ),
-    usesTaskDatabase: async () => {
-      if (system.currentVersionBuildEqualOrLargerThan(TASK_DB_BUILD, TASK_DB_VERSION)) return true;
-      // The version may not have been read yet in this session: read it once before deciding.
-      await system.checkSystemUpdate().catch((e: unknown) => log('checkSystemUpdate failed', e));
-      return system.currentVersionBuildEqualOrLargerThan(TASK_DB_BUILD, TASK_DB_VERSION);
+    dropFilesAndUpload: async (target, paths, baseFolder, strategy) => {
+      await versionKnown();
+      await app.transfer().uploadEntry.dropFilesAndUpload(uploadUi, target, paths, baseFolder, strategy);
     },
-    createTasks: (batch) => {
-      const manager = uploads();
-      return generateIsarUploadTask(
-        {
-          db: app.databases().isar.zyrIsar as unknown as UploadDb,
-          localFiles: uploadSources(app.platform.localFiles, app.platform.phoneFiles),
-          device: restUploadTarget(clients.deviceHttpClient),
-          clock: app.platform.clock,
-          localize,
-          session: () => ({
-            username: session.scope.device?.account?.username ?? '',
-            namespace: session.state.space.namespace,
-          }),
-          scheduled: () => void manager.uploadTaskUpdate(),
-        },
-        batch,
-      );
-    },
-    createPhotoTasks: (ids, targetUfi) => {
-      const manager = uploads();
-      return generateIsarUploadTaskFromPhotoManager(
-        {
-          db: app.databases().isar.zyrIsar as unknown as UploadDb,
-          library: app.platform.photoLibrary,
-          localFiles: app.platform.localFiles,
-          clock: app.platform.clock,
-          localize,
-          session: () => ({
-            username: session.scope.device?.account?.username ?? '',
-            namespace: session.state.space.namespace,
-          }),
-          scheduled: () => void manager.uploadTaskUpdate(),
-        },
-        ids,
-        targetUfi,
-      );
-    },
-    whileLoading: async (work) => {
-      const overlay = TvzModal.loading(ui);
-      try {
-        return await work();
-      } finally {
-        ui.overlays.close(overlay.entry);
-      }
+    dropFilesAndUploadFromPhotoManager: async (target, items) => {
+      await versionKnown();
+      await app.transfer().uploadEntry.dropFilesAndUploadFromPhotoManager(uploadUi, target, items);
     },
     toast: (text) => ui.toasts.show(text, { durationMs: 3_000 }),
     openTransferCenter: () => openApp('task_center_page', { index: 1 }),
     texts: {
       mustBeFolder: () => S.current.UploadCancelDestinationPathMustBeFolder,
-      systemVersionTooLow: () => S.current.SystemVersionTooLow,
     },
   };
 }
