@@ -5,6 +5,7 @@ import * as https from 'node:https';
 import type { Socket } from 'node:net';
 import { Readable } from 'node:stream';
 import { type DeviceCertificate, makeDeviceCertificate } from './certificate';
+import { CloudAuthDesk } from './cloudAuth';
 import { EntryState } from './entryState';
 import { attachEventSocket, type EventSocketHub } from './eventSocket';
 import { envelopeOf, type Fault, FaultSwitch } from './faults';
@@ -110,6 +111,8 @@ export interface SimDevice {
   readonly entry: EntryState;
   /** The device's own long-running tasks, driven step by step by tests. */
   readonly tasks: DeviceTasks;
+  /** Cloud-drive authorisations waiting on the provider; tests answer them. */
+  readonly cloudAuth: CloudAuthDesk;
   /** Starts announcing the device by mDNS on loopback; stopped by `close`. */
   advertise(): Promise<void>;
   requests(): readonly SeenRequest[];
@@ -138,6 +141,11 @@ export async function startSimDevice(options: SimDeviceOptions): Promise<SimDevi
   const home = new HomeDevice(state, options.now ?? Date.now);
   const entry = new EntryState();
   const tasks = new DeviceTasks(options.now ?? Date.now);
+  const cloudAuth = new CloudAuthDesk({
+    tree: fileTree,
+    storagesChanged: () => filesHost.emit('server_ext_storage_event', {}),
+    notice: (n) => void home.pushNotice(n),
+  });
   const router = new Router([
     ...statusRoutes,
     ...contactRoutes(contacts),
@@ -163,7 +171,7 @@ export async function startSimDevice(options: SimDeviceOptions): Promise<SimDevi
         ...filesObjectRoutes(filesHost),
         ...filesOpsRoutes(filesHost),
         ...filesShareRoutes(filesHost),
-        ...filesHelperRoutes(filesHost),
+        ...filesHelperRoutes(filesHost, undefined, cloudAuth),
       ],
     ),
   ]);
@@ -353,6 +361,7 @@ export async function startSimDevice(options: SimDeviceOptions): Promise<SimDevi
     home,
     entry,
     tasks,
+    cloudAuth,
     advertise: async () => {
       advertiser ??= await startMdnsAdvertiser(state, { port: apiPort, address: host });
     },

@@ -23,9 +23,14 @@ describe('the file manager navigation against the device', () => {
       .evaluateAll((els) => els.map((e) => e.getAttribute('data-name')));
   const nav = () => top().getByTestId('fm-leftnav');
   const path = () => top().getByTestId('fm-path');
+  const navOpen = () => top().locator('.uil-panel[data-open="true"]').count();
   const openNav = async () => {
-    await top().getByTestId('fm-title').click();
-    await expect.poll(() => nav().isVisible()).toBe(true);
+    if ((await navOpen()) === 0) await top().getByTestId('fm-title').click();
+    await expect.poll(navOpen).toBe(1);
+  };
+  const closeNav = async () => {
+    if ((await navOpen()) === 1) await top().getByTestId('fm-title').click();
+    await expect.poll(() => top().locator('.uil-panel').count()).toBe(0);
   };
 
   it('goes down through the sub-folders of a level and to a typed UFI', async () => {
@@ -74,7 +79,34 @@ describe('the file manager navigation against the device', () => {
     await expect.poll(names).toContain('Documents');
     await openNav();
     await expect.poll(() => nav().getByRole('button', { name: 'media' }).count()).toBe(0);
-    await top().getByTestId('fm-title').click();
+    await closeNav();
+  });
+
+  it('links a cloud drive when the provider grants the code on screen, and says so when it refuses', async () => {
+    const scan = async (granted: boolean) => {
+      await openNav();
+      await nav().getByRole('button', { name: 'Add', exact: true }).click();
+      await top().locator('.fm-ext-card[data-storage-type="baiduyun"]').click();
+      const code = (await top().getByTestId('fm-qr').locator('img').getAttribute('src')) ?? '';
+      // One code per opening of the panel, and it is the one on screen.
+      expect(j.device.cloudAuth.waiting('baiduyun')).toEqual([code]);
+      await j.device.cloudAuth.finish(code, granted);
+    };
+    const toast = (text: string) => top().locator('.uil-toasts', { hasText: text });
+
+    await scan(false);
+    await expect.poll(() => toast('Baidu drive validation failed').count()).toBe(1);
+    await expect.poll(() => top().getByTestId('fm-qr').count()).toBe(0);
+    await top().getByTestId('fm-ext').getByRole('button', { name: 'Back' }).click();
+
+    await scan(true);
+    await expect.poll(() => toast('Added successfully').count()).toBe(1);
+    await top().getByTestId('fm-ext').getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => top().getByTestId('fm-ext').count()).toBe(0);
+    await openNav();
+    const drive = nav().getByRole('button', { name: 'Netdisk' });
+    await expect.poll(() => drive.locator('.fm-nav-sub').textContent()).toBe('Baidu Netdisk');
+    await closeNav();
   });
 
   it('opens a result of a search over the pool in a new page on its folder, selected there', async () => {

@@ -2,6 +2,7 @@
 // offers, an SMB server to browse and mount shares from, and the cloud-drive verifications.
 
 import { randomBytes } from 'node:crypto';
+import { CloudAuthDesk } from '../cloudAuth';
 import { fail, ok } from '../envelope';
 import type { Route } from '../router';
 import { type FilesHost, fileCall } from './filesCommon';
@@ -100,6 +101,11 @@ const str = (v: unknown) => (typeof v === 'string' ? v : '');
 export function filesHelperRoutes(
   host: FilesHost,
   smb: readonly FakeSmbServer[] = defaultSmbServers,
+  cloud: CloudAuthDesk = new CloudAuthDesk({
+    tree: host.tree,
+    storagesChanged: () => host.emit('server_ext_storage_event', {}),
+    notice: (n) => host.emit('server_notice', n),
+  }),
 ): Route[] {
   const { tree } = host;
   const account = (hostName: string, user: string, password: string) => {
@@ -174,16 +180,12 @@ export function filesHelperRoutes(
     {
       method: 'POST',
       path: '/v2/fs/helper/baidu/verify',
-      handle: fileCall(async () =>
-        ok({ qrcode_url: `https://pan.example/qr/${randomBytes(4).toString('hex')}.png`, expires_in: 300 }),
-      ),
+      handle: fileCall(async () => ok({ qrcode_url: cloud.issue('baiduyun'), expires_in: 300 })),
     },
     {
       method: 'POST',
       path: '/v2/fs/helper/alipan/verify',
-      handle: fileCall(async () =>
-        ok({ QRCodeURL: `https://drive.example/qr/${randomBytes(4).toString('hex')}.png`, expireSec: 180 }),
-      ),
+      handle: fileCall(async () => ok({ QRCodeURL: cloud.issue('alipan'), expireSec: 180 })),
     },
     {
       method: 'POST',

@@ -1,7 +1,7 @@
 // Adding an external storage: the kinds the device can mount, the form of a described kind, the
 // SMB panel, and the cloud-drive authorisations. A mounted storage opens in a new file manager.
 
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { FilesHelperApi, QrCodeVerifyInfo } from '../../../model/api/modules/filesHelper';
 import { formatDioExceptionErrorMessage } from '../../../model/api/restHelpers';
 import {
@@ -487,6 +487,9 @@ function QrPanel({
 }) {
   const t = S.current;
   const [info, setInfo] = useState<QrCodeVerifyInfo | 'failed' | null>(null);
+  // One code per opening: the parent's callback changes with every render it causes.
+  const codeReady = useRef(onCode);
+  codeReady.current = onCode;
   useEffect(() => {
     let live = true;
     const verify = storageType === 'baiduyun' ? helper.getBaiduVerify : helper.getAliVerify;
@@ -495,7 +498,7 @@ function QrPanel({
         if (!live) return;
         if (v.qrcodeUrl === '' && v.qrcodeData === '') setInfo('failed');
         else {
-          onCode(v.qrcodeUrl || v.qrcodeData);
+          codeReady.current(v.qrcodeUrl || v.qrcodeData);
           setInfo(v);
         }
       })
@@ -503,7 +506,7 @@ function QrPanel({
     return () => {
       live = false;
     };
-  }, [storageType, helper, onCode]);
+  }, [storageType, helper]);
   return (
     <Screen title={storageType === 'baiduyun' ? t.AddBaiduDrive : t.AddAliyunDrive} back={cancel}>
       {info === null ? (

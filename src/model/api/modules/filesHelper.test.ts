@@ -85,6 +85,21 @@ describe('storages besides the pools', () => {
     expect(await helper.getGoogleDriveVerify()).toMatch(/^[0-9A-F]{8}$/);
   });
 
+  it('announces how a cloud-drive authorisation ended with the code it was for; a granted one adds the drive', async () => {
+    const refused = (await helper.getBaiduVerify()).qrcodeUrl;
+    const granted = (await helper.getBaiduVerify()).qrcodeUrl;
+    expect(r.rig.device.cloudAuth.waiting('baiduyun').slice(-2)).toEqual([refused, granted]);
+    await r.rig.device.cloudAuth.finish(refused, false);
+    const drive = await r.rig.device.cloudAuth.finish(granted, true);
+    const notices = r.rig.device.home.notices.filter((n) => n.source === 'storagemana');
+    expect(notices.map((n) => [n.bizFunc, n.bizArgs])).toEqual([
+      ['baiduyun_auth_failed', refused],
+      ['baiduyun_auth_success', granted],
+    ]);
+    expect((await helper.getStorageDevs('baiduyun')).map((d) => d.uuid)).toEqual([drive?.uuid]);
+    await expect(r.rig.device.cloudAuth.finish(granted, true)).rejects.toThrow();
+  });
+
   it('unmounts a storage and announces the change', async () => {
     await helper.destroyStorageDev('usb', 'u-a');
     expect((await helper.getStorageDevs('usb')).map((d) => d.uuid)).toEqual(['u-b']);
