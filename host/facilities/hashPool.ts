@@ -109,7 +109,9 @@ export class HashPool {
   private spawn(): Worker | undefined {
     if (this.started >= this.threads) return undefined;
     this.started++;
-    const worker = new Worker(WORKER_URL);
+    // The thread is plain JavaScript: it needs none of the loaders the host may run under, which
+    // would otherwise start again in every thread and cost each one several megabytes.
+    const worker = new Worker(WORKER_URL, { execArgv: [] });
     worker.on('message', (reply: Reply) => {
       const p = this.busy.get(worker);
       this.busy.delete(worker);

@@ -20,6 +20,8 @@ const BAD_VALUE = /[\r\n\0]/;
 export interface RangeReceive {
   socket: net.Socket;
   file: fs.FileHandle;
+  /** Writes of all fetches into the same file go through one lane. */
+  lane: WriteLane;
   /** The value of the Host header, unless `headers` names one. */
   host: string;
   /** Path and query of the request. */
@@ -58,7 +60,7 @@ export function checkRequestHeaders(headers: unknown): asserts headers is Array<
 export function receiveRange(r: RangeReceive): Promise<number> {
   return new Promise((resolve, reject) => {
     const { socket } = r;
-    const writer = new GatheringWriter(r.file, r.start, r.onWritten, () => {
+    const writer = new GatheringWriter(r.file, r.lane, r.start, r.onWritten, () => {
       if (done) return;
       if (writer.failure !== undefined) return finish(writer.failure);
       socket.resume();
@@ -178,11 +180,27 @@ function asFileError(e: unknown): HostError {
 }
 
 /**
+ * Runs the writes into one file one after another, in the order they were asked for. Ranges of one
+ * download share the partial file, and two writes into one file at the same time mostly wait for
+ * each other inside the kernel, spinning on the file's lock.
+ */
+export class WriteLane {
+  private tail: Promise<void> = Promise.resolve();
+
+  run(write: () => Promise<void>): Promise<void> {
+    const next = this.tail.then(write);
+    this.tail = next.catch(() => undefined);
+    return next;
+  }
+}
+
+/**
  * Writes consecutive pieces at consecutive offsets, one write of many pieces at a time, while the
  * next pieces gather. `onWritten` always names a prefix of the range that is in the file.
  */
 class GatheringWriter {
-  private pieces: Buffer[] = [];
+  private spare: Buffer[] = [];
+  private current: Buffer | null = null;
   private gathered = 0;
   private writing = 0;
   private written = 0;
@@ -192,6 +210,7 @@ class GatheringWriter {
 
   constructor(
     private readonly file: fs.FileHandle,
+    private readonly lane: WriteLane,
     private readonly offset: number,
     private readonly onWritten: (written: number) => void,
     /** Called after each write, landed or failed. */
@@ -200,9 +219,14 @@ class GatheringWriter {
 
   /** False when the sender should wait for `onSettled`. */
   push(piece: Buffer): boolean {
-    this.pieces.push(piece);
-    this.gathered += piece.length;
-    if (this.gathered >= WRITE_BATCH_BYTES) this.writeGathered();
+    let at = 0;
+    while (at < piece.length) {
+      this.current ??= this.spare.pop() ?? Buffer.allocUnsafeSlow(WRITE_BATCH_BYTES);
+      const n = piece.copy(this.current, this.gathered, at);
+      this.gathered += n;
+      at += n;
+      if (this.gathered === WRITE_BATCH_BYTES) this.writeGathered();
+    }
     return this.gathered + this.writing < MAX_UNWRITTEN_BYTES;
   }
 
@@ -215,22 +239,23 @@ class GatheringWriter {
   }
 
   private writeGathered() {
-    if (this.gathered === 0) return;
-    const pieces = this.pieces;
+    if (this.gathered === 0 || this.current === null) return;
+    const buffer = this.current;
     const length = this.gathered;
-    this.pieces = [];
+    this.current = null;
     this.gathered = 0;
     this.writing += length;
-    this.chain = this.chain.then(async () => {
+    this.chain = this.lane.run(async () => {
       if (this.failure !== undefined) return;
       try {
-        await writeAll(this.file, pieces, length, this.offset + this.written);
+        await writeAll(this.file, [buffer.subarray(0, length)], length, this.offset + this.written);
         this.written += length;
         this.onWritten(this.written);
       } catch (e) {
         this.failure = asFileError(e);
       } finally {
         this.writing -= length;
+        this.spare.push(buffer);
         this.onSettled();
       }
     });

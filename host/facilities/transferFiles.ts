@@ -5,7 +5,7 @@ import * as fs from 'node:fs/promises';
 import { cancelled, fileError, HostError, transportError } from '../errors';
 import { type HashAlgorithm, HashPool } from './hashPool';
 import type { HostLocalFiles } from './localFiles';
-import { checkRequestHeaders, receiveRange } from './rangeReceive';
+import { checkRequestHeaders, receiveRange, WriteLane } from './rangeReceive';
 import { connectUrl, type TlsMode } from './tlsConnect';
 
 const DEFAULT_IDLE_MS = 60_000;
@@ -61,6 +61,7 @@ export class HostTransferFiles {
   private readonly progress = new Map<string, number>();
   private readonly retiring = new Map<string, NodeJS.Timeout>();
   private readonly running = new Set<string>();
+  private readonly lanes = new Map<string, { lane: WriteLane; fetches: number }>();
 
   constructor(
     private readonly files: HostLocalFiles,
@@ -170,12 +171,14 @@ export class HostTransferFiles {
         socket.destroy();
         throw asFileError(e);
       });
+      const lane = this.laneFor(abs);
       try {
         // Settles only after the last received byte is in the file, so the count `fetched`
         // reports afterwards is what a resume can rely on.
         const written = await receiveRange({
           socket,
           file: fh,
+          lane: lane.lane,
           host: url.host,
           target: `${url.pathname}${url.search}`,
           headers: req.headers,
@@ -187,6 +190,7 @@ export class HostTransferFiles {
         });
         return { written };
       } finally {
+        if (--lane.fetches === 0) this.lanes.delete(abs);
         await fh.close().catch(() => undefined);
       }
     } catch (e) {
@@ -196,6 +200,16 @@ export class HostTransferFiles {
       this.running.delete(req.job);
       this.retire(req.job);
     }
+  }
+
+  private laneFor(path: string) {
+    let entry = this.lanes.get(path);
+    if (entry === undefined) {
+      entry = { lane: new WriteLane(), fetches: 0 };
+      this.lanes.set(path, entry);
+    }
+    entry.fetches++;
+    return entry;
   }
 
   /** The count of an ended fetch stays readable for a while, then goes. */
