@@ -27,6 +27,7 @@ import { TvzEvents } from '../../../model/global/tvzEvents';
 import { S } from '../../../model/language/generated/l10n';
 import { TvzIcon } from '../../uilib/icons';
 import { TvzLoading } from '../../uilib/loading';
+import { SchemaStorageIconView } from './StorageIcon';
 
 const CATEGORIES = ['network', 'cloud', 'object', 'other'] as const;
 
@@ -206,6 +207,7 @@ export function ExternalStoragePanel(p: ExternalStoragePanelProps) {
                   data-storage-type={d.storageType}
                   onClick={() => choose(d)}
                 >
+                  <SchemaStorageIconView descriptor={d} storageType={d.storageType} size={42} />
                   <span className="fm-grow">
                     <b>{schemaStorageName(d)}</b>
                     <span className="fm-small fm-block">{schemaStorageDescription(d)}</span>

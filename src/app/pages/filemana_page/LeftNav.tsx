@@ -5,13 +5,13 @@ import type { StorageDev, StorageSchemaDescriptor } from '../../../model/api/typ
 import { log } from '../../../model/data_provider/log';
 import type { MediaType } from '../../../model/filemana/fileBrowser';
 import type { StorageLists } from '../../../model/filemana/storageDevices';
-import { storageIconKey, storageNavText } from '../../../model/filemana/storageNavText';
+import { storageNavText } from '../../../model/filemana/storageNavText';
 import { UFIParser } from '../../../model/global/ufiParser';
 import { S } from '../../../model/language/generated/l10n';
 import { type ContextMenuEntry, ContextMenuWidget } from '../../uilib/menuActions';
 import type { UiContext } from '../../uilib/uiContext';
 import type { FileManaPageArguments } from './fileManaArgs';
-import { FolderIcon, PlusIcon, PoolIcon, StorageIcon } from './StorageIcon';
+import { FolderIcon, PlusIcon, PoolIcon, SchemaStorageIconView } from './StorageIcon';
 
 const SYSPOOL = '/ufi/pool-raw/syspool';
 
@@ -111,7 +111,7 @@ export function LeftNav(p: LeftNavProps) {
       return (
         <NavEntry
           key={keyOf(d)}
-          icon={<StorageIcon iconKey={storageIconKey(d.storageType, descriptor)} />}
+          icon={<SchemaStorageIconView descriptor={descriptor} storageType={d.storageType} size={20} />}
           label={text.title}
           subtitle={text.subtitle}
           selected={byUuid ? d.uuid === parsed.uuid && p.isExternal : keyOf(d) === prefix}

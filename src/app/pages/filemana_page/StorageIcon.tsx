@@ -1,6 +1,8 @@
 // The small drawn icons of the navigation: storage kinds, pools, folders and the add entry.
 
-import type { StorageIconKey } from '../../../model/filemana/storageNavText';
+import type { StorageSchemaDescriptor } from '../../../model/api/types/storage';
+import { type StorageIconKey, storageIconKey } from '../../../model/filemana/storageNavText';
+import { useImage } from '../../uilib/TvzImg';
 
 const BADGES: Readonly<Record<Exclude<StorageIconKey, 'disk' | 'cloud'>, { color: string; label: string }>> =
   {
@@ -85,4 +87,35 @@ export function PlusIcon({ size = 20, color = '#2196f3' }: { size?: number; colo
       <path d="M12 5v14M5 12h14" stroke={color} strokeWidth="2.2" strokeLinecap="round" />
     </svg>
   );
+}
+
+/** A device path of an icon: absolute addresses stay as they are, bare paths hang below the base. */
+function iconAddress(url: string): string {
+  return /^https?:\/\//.test(url) || url.startsWith('/') ? url : `/${url}`;
+}
+
+function DeviceIcon({ url, size }: { url: string; size: number }) {
+  // Device paths load through the image cache, which adds the session's headers for the device only.
+  const image = useImage(iconAddress(url));
+  if (image?.state === 'ready')
+    return <img src={image.src} alt="" width={size} height={size} data-icon="device" />;
+  if (image?.state === 'failed') return <CloudIcon size={size} />;
+  return <span style={{ display: 'inline-block', width: size, height: size }} />;
+}
+
+/** A storage kind's icon: the app's own drawing, else the icon the device describes, else a cloud. */
+export function SchemaStorageIconView({
+  descriptor,
+  storageType,
+  size,
+}: {
+  descriptor?: StorageSchemaDescriptor | undefined;
+  storageType: string;
+  size: number;
+}) {
+  const key = storageIconKey(storageType, descriptor);
+  if (key !== 'cloud') return <StorageIcon iconKey={key} size={size} />;
+  const url = descriptor?.ui.icon.url ?? '';
+  if (url !== '') return <DeviceIcon url={url} size={size} />;
+  return <CloudIcon size={size} />;
 }
