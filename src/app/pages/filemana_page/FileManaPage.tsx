@@ -24,6 +24,7 @@ import { tvzConfirm } from '../../uilib/confirm';
 import { toastErrorOf } from '../../uilib/errorText';
 import { TvzIcon } from '../../uilib/icons';
 import { ImageCache } from '../../uilib/imageCache';
+import { mediaImageSource } from '../../uilib/mediaImageSource';
 import {
   MenuActionOverlayDivider,
   MenuActionOverlayItem,
@@ -47,7 +48,6 @@ import { ActionBar, BottomBar, PickerBar } from './FileManaParts';
 import { cutTitle, type FileManaPageArguments, maxTitleChars, readArguments } from './fileManaArgs';
 import { createFileManaApis, readClipboard, writeClipboard } from './fileManaServices';
 import { LeftNav } from './LeftNav';
-import { mediaImageSource } from './mediaImageSource';
 import { PathBar, storageName } from './PathBar';
 import { ProgressOverlay } from './ProgressOverlay';
 import { uploadLibraryItems, uploadPhonePaths } from './phoneUploadServices';
