@@ -3,12 +3,8 @@
 // lies in an app folder. Each path goes to the facility that holds it.
 
 import type { LocalFiles } from '../../platform/localFiles';
-import { PHONE_STORAGE_ROOT, type PhoneFiles } from '../../platform/phoneFiles';
+import { isPhonePath, type PhoneFiles } from '../../platform/phoneFiles';
 import type { DownloadLocalFiles } from './tvzDownloader';
-
-const PHONE_ROOT = PHONE_STORAGE_ROOT.replace(/\/$/, '');
-
-export const isPhonePath = (p: string) => p === PHONE_ROOT || p.startsWith(PHONE_STORAGE_ROOT);
 
 /** App-folder files as they are, with stat, mkdirs and remove of phone paths sent to the phone. */
 export function downloadLocalFiles(local: LocalFiles, phone: PhoneFiles): DownloadLocalFiles {
