@@ -19,6 +19,8 @@ import type { RouteEntry, RouteStack } from '../../router/RouteStack';
 import { useAppServices } from '../../shell/appContext';
 import { TvzTextBtn } from '../../uilib/buttons';
 import { TvzSwitch } from '../../uilib/controls';
+import type { FileIconKind } from '../../uilib/fileIconKind';
+import { FileKindIcon } from '../../uilib/fileIcons';
 import { TvzIcon } from '../../uilib/icons';
 import { TvzLoading } from '../../uilib/loading';
 import './localFilePicker.css';
@@ -53,13 +55,18 @@ const IMAGE = /^(jpe?g|png|gif|webp|heic|heif|bmp)$/;
 const VIDEO = /^(mp4|mov|m4v|3gp|mkv|avi|webm)$/;
 const AUDIO = /^(mp3|aac|flac|wav|ogg|m4a|amr)$/;
 
-function preview(e: PickerEntry): string {
-  if (e.kind === 'folder') return '📁';
+/**
+ * The type icon of an entry. A row tells pictures, videos, music and PDFs apart; a card only
+ * pictures and videos, everything else there is a plain file.
+ */
+export function pickerIconKind(e: Pick<PickerEntry, 'kind' | 'name'>, form: 'row' | 'card'): FileIconKind {
+  if (e.kind === 'folder') return 'folder';
   const ext = pickerExtension(e.name);
-  if (IMAGE.test(ext)) return '🖼';
-  if (VIDEO.test(ext)) return '🎞';
-  if (AUDIO.test(ext)) return '🎵';
-  return ext === 'pdf' ? '📕' : '📄';
+  if (IMAGE.test(ext)) return 'image';
+  if (VIDEO.test(ext)) return 'video';
+  if (form === 'card') return 'file';
+  if (AUDIO.test(ext)) return 'audio';
+  return ext === 'pdf' ? 'pdf' : 'file';
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -132,7 +139,9 @@ export function LocalFilePickerPage({ entry }: { entry: RouteEntry }) {
   const row = (e: PickerEntry) => (
     <li key={e.path} className="lfp-row">
       <button type="button" className="lfp-row-main" onClick={() => open(e)}>
-        <span className="lfp-preview">{preview(e)}</span>
+        <span className="lfp-preview">
+          <FileKindIcon kind={pickerIconKind(e, 'row')} size={36} />
+        </span>
         <span className="lfp-texts">
           <span className="lfp-name">{e.name}</span>
           <span className="lfp-sub">
@@ -148,7 +157,9 @@ export function LocalFilePickerPage({ entry }: { entry: RouteEntry }) {
   const card = (e: PickerEntry) => (
     <div key={e.path} className="lfp-card">
       <button type="button" className="lfp-card-main" onClick={() => open(e)}>
-        <span className="lfp-card-preview">{preview(e)}</span>
+        <span className="lfp-card-preview">
+          <FileKindIcon kind={pickerIconKind(e, 'card')} size={72} />
+        </span>
         <span className="lfp-name">{e.name}</span>
       </button>
       {!selectFolders && e.kind !== 'folder' ? <span className="lfp-card-mark">{mark(e)}</span> : null}
@@ -208,7 +219,9 @@ export function LocalFilePickerPage({ entry }: { entry: RouteEntry }) {
           ) : (
             <ul className="lfp-list">{state.entries.map(row)}</ul>
           )}
-          <div className="lfp-path">📁 {state.currentPath ?? '/'}</div>
+          <div className="lfp-path">
+            <FileKindIcon kind="folder" size={14} /> {state.currentPath ?? '/'}
+          </div>
         </>
       )}
       <footer className="lfp-actions">
@@ -325,12 +338,14 @@ export function LocalFilePickerPage({ entry }: { entry: RouteEntry }) {
                     void state.loadDir(v.path);
                   }}
                 >
-                  {kind === 'internal' ? '📱 ' : '💾 '}
-                  {kind === 'internal'
-                    ? t.InternalStorageCurrentUser
-                    : kind === 'removable'
-                      ? t.ExternalSdUsbStorage
-                      : t.ExternalStorage}
+                  <span className="lfp-volume">
+                    <FileKindIcon kind="disk" size={20} />
+                    {kind === 'internal'
+                      ? t.InternalStorageCurrentUser
+                      : kind === 'removable'
+                        ? t.ExternalSdUsbStorage
+                        : t.ExternalStorage}
+                  </span>
                   <small>{v.path}</small>
                 </button>
               );
