@@ -42,7 +42,7 @@ import { PhotoBackup } from './photoBackup';
 import { SctpHandler } from './sctpHandler';
 import { TaskController } from './taskController';
 import { TaskSetMixin } from './taskSetMixin';
-import { shouldUseIsarUploader, UploadEntry } from './uploadEntry';
+import { deviceTakesChunkedUploads, UploadEntry } from './uploadEntry';
 
 export interface SpaceTransfers {
   readonly uploads: IsarUploadTaskManager;
@@ -210,7 +210,7 @@ export function createTransferServices(d: TransferServicesDeps): TransferService
     };
   };
   const uploadEntry = new UploadEntry({
-    isarUploader: () => shouldUseIsarUploader(session.api.system),
+    isarUploader: () => deviceTakesChunkedUploads(session.api.system),
     isarUpload: (batch) =>
       generateIsarUploadTask(
         { ...creationDeps(), device: restUploadTarget(session.clients.deviceHttpClient) },

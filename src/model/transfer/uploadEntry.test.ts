@@ -37,8 +37,11 @@ async function until(check: () => boolean | Promise<boolean>, ms = 20_000) {
 
 const sha = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
-/** A signed-in phone with its local databases, against a device of the given OS version. */
-async function makeRig(version: string, build: string) {
+/**
+ * A signed-in phone with its local databases, against a device of the given OS version; with
+ * `versionRead` false the session has not read that version yet, as right after sign-in.
+ */
+async function makeRig(version: string, build: string, { versionRead = true } = {}) {
   const sim: SimDeviceRig = await startTestDevice((s: DeviceState) => {
     s.identity.minorVersion = version;
     s.identity.minorVersionBuild = build;
@@ -46,7 +49,7 @@ async function makeRig(version: string, build: string) {
   const rig: SessionRig = await makeSessionRig();
   open.push(sim, rig);
   await rig.session.scope.login(sim.record(), 'demo', 'demo1234');
-  await rig.session.api.system.checkSystemUpdate();
+  if (versionRead) await rig.session.api.system.checkSystemUpdate();
   const files = rig.platform.localFiles;
   const dbDir = joinPath(await files.folder('support'), 'tolvane_data', 'database');
   const appCache = joinPath(await files.folder('cache'), 'tolvane_cache');
@@ -148,6 +151,23 @@ describe('uploads handed over by the file manager', () => {
     expect(tasks.map((t) => [t.filepath, t.ufi])).toEqual([[path, `${TARGET}/a.bin`]]);
     expect(db.userDB.uploadmanaBox.values).toEqual([]);
     await until(() => r.sim.device.files.get(`${TARGET}/a.bin`) !== undefined);
+    transfer.dispose();
+  });
+
+  it('right after sign-in wait for the device version before choosing the uploader', async () => {
+    const r = await makeRig('2.0.9', '0001', { versionRead: false });
+    const path = await r.phoneFile('Docs/first.bin', bytes(4_000, 9));
+    const { db, transfer } = await r.start();
+    await transfer.uploadEntry.dropFilesAndUpload(
+      pageUi().ui,
+      { ufi: TARGET },
+      [path],
+      `${ROOT}/Docs`,
+      'keepBoth',
+    );
+    expect(db.userDB.uploadmanaBox.values).toEqual([]);
+    const tasks = await db.userDB.zyrIsar.isarUploadTasks.allRecords();
+    expect(tasks.map((t) => [t.filepath, t.ufi])).toEqual([[path, `${TARGET}/first.bin`]]);
     transfer.dispose();
   });
 

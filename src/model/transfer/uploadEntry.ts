@@ -8,6 +8,8 @@ import { Log } from '../data_provider/log';
 import type { Localize } from '../global/message';
 import type { RenameConflictStrategy, UploadBatch } from '../upload/uploadTaskCreation';
 
+const TAG = 'UploadMixin';
+
 /** The first device OS that takes chunked uploads. */
 export const CHUNKED_UPLOAD_OS = { version: '2.0.9', build: '0001' } as const;
 
@@ -18,6 +20,19 @@ export function shouldUseIsarUploader(
   return system.currentVersionBuildEqualOrLargerThan(CHUNKED_UPLOAD_OS.build, CHUNKED_UPLOAD_OS.version);
 }
 
+/**
+ * Whether the device takes chunked uploads, reading its version first when the cached one says
+ * no: right after sign-in nothing has been read yet, and "unknown" must not send an upload the
+ * older way. A failed read leaves the answer the cache gives.
+ */
+export async function deviceTakesChunkedUploads(
+  system: Pick<SystemApi, 'currentVersionBuildEqualOrLargerThan' | 'checkSystemUpdate'>,
+): Promise<boolean> {
+  if (shouldUseIsarUploader(system)) return true;
+  await system.checkSystemUpdate().catch((e: unknown) => Log.w(TAG, ['checkSystemUpdate failed', e]));
+  return shouldUseIsarUploader(system);
+}
+
 /** What the calling page lends to an upload: its loading overlay and its confirmation dialog. */
 export interface UploadUi {
   withLoading<T>(work: () => Promise<T>): Promise<T>;
@@ -25,7 +40,8 @@ export interface UploadUi {
 }
 
 export interface UploadEntryDeps {
-  readonly isarUploader: () => boolean;
+  /** Whether the device takes chunked uploads; may read the device's version first. */
+  readonly isarUploader: () => Promise<boolean>;
   readonly isarUpload: (batch: UploadBatch) => Promise<unknown>;
   readonly legacyUpload: (
     paths: readonly string[],
@@ -38,8 +54,6 @@ export interface UploadEntryDeps {
   readonly localize: Localize;
 }
 
-const TAG = 'UploadMixin';
-
 export class UploadEntry {
   constructor(private readonly deps: UploadEntryDeps) {}
 
@@ -50,9 +64,8 @@ export class UploadEntry {
     baseFolder: string,
     strategy: RenameConflictStrategy,
   ): Promise<void> {
-    const chunked = this.deps.isarUploader();
     await ui.withLoading(async () => {
-      if (chunked) {
+      if (await this.deps.isarUploader()) {
         await this.deps.isarUpload({ targetUfi: target.ufi, baseFolder, paths, strategy });
         Log.i(TAG, this.deps.localize({ key: 'UseNewVersionUpload' }));
       } else {
@@ -68,8 +81,12 @@ export class UploadEntry {
     target: { readonly ufi: string },
     items: readonly PhotoAsset[],
   ): Promise<void> {
-    if (this.deps.isarUploader()) {
-      await ui.withLoading(() => this.deps.pickedItemsUpload(items, target.ufi));
+    const sent = await ui.withLoading(async () => {
+      if (!(await this.deps.isarUploader())) return false;
+      await this.deps.pickedItemsUpload(items, target.ufi);
+      return true;
+    });
+    if (sent) {
       Log.i(TAG, this.deps.localize({ key: 'UseNewVersionUpload' }));
       return;
     }

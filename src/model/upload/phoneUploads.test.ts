@@ -77,7 +77,7 @@ function deps(over: Partial<PhoneUploadDeps> & { answer?: ChosenStrategy | null 
     scheduled: () => void manager.uploadTaskUpdate(),
   };
   const entry = new UploadEntry({
-    isarUploader: () => true,
+    isarUploader: async () => true,
     isarUpload: (batch) => generateIsarUploadTask({ ...creation, device: restUploadTarget(rig.rest) }, batch),
     legacyUpload: async () => {
       throw new Error('this device takes chunked uploads');

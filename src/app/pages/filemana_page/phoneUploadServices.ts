@@ -10,7 +10,7 @@ import { resolveUploadConflictStrategy } from '../../../model/filemana/uploadCon
 import { eventBus } from '../../../model/global/eventBus';
 import { S } from '../../../model/language/generated/l10n';
 import { AppConfigs, GlobalConfigStore } from '../../../model/settings/globalConfigStore';
-import { CHUNKED_UPLOAD_OS, type UploadUi } from '../../../model/transfer/uploadEntry';
+import type { UploadUi } from '../../../model/transfer/uploadEntry';
 import {
   type PhoneUploadDeps,
   type PickedLibraryItem,
@@ -44,14 +44,6 @@ export function phoneUploadDeps(app: AppServices, ui: UiContext, openApp: OpenAp
     globalBox: settingsBoxOf(() => app.databases().globalDB.globalAppSettingsBox),
     bus: eventBus,
   });
-  const system = session.api.system;
-  // The engine picks the uploader by the device's OS, which may not have been read yet in this
-  // session: read it once first, so an upload right after sign-in is not sent the older way.
-  const versionKnown = async () => {
-    if (system.currentVersionBuildEqualOrLargerThan(CHUNKED_UPLOAD_OS.build, CHUNKED_UPLOAD_OS.version))
-      return;
-    await system.checkSystemUpdate().catch((e: unknown) => log('checkSystemUpdate failed', e));
-  };
   const uploadUi: UploadUi = {
     withLoading: async (work) => {
       const overlay = TvzModal.loading(ui);
@@ -79,11 +71,9 @@ export function phoneUploadDeps(app: AppServices, ui: UiContext, openApp: OpenAp
         single,
       ),
     dropFilesAndUpload: async (target, paths, baseFolder, strategy) => {
-      await versionKnown();
       await app.transfer().uploadEntry.dropFilesAndUpload(uploadUi, target, paths, baseFolder, strategy);
     },
     dropFilesAndUploadFromPhotoManager: async (target, items) => {
-      await versionKnown();
       await app.transfer().uploadEntry.dropFilesAndUploadFromPhotoManager(uploadUi, target, items);
     },
     toast: (text) => ui.toasts.show(text, { durationMs: 3_000 }),
