@@ -41,6 +41,7 @@ import type { ErrorReporter } from '../errorGuard';
 import { createLaunchServices, type LaunchServices } from '../launch/LaunchServices';
 import { launchTexts } from '../launch/launchTexts';
 import type { UrlLauncher } from '../launch/urlLauncher';
+import { homeServicesOf } from '../pages/home_page';
 import { RouteStack, type Routing } from '../router/RouteStack';
 import { type AppLocale, LanguageChoice, parseLocaleTag } from './languageChoice';
 import type { AppLifecycleState } from './lifecycle';
@@ -321,6 +322,8 @@ export function createAppServices(platform: Platform, options: AppServicesOption
       backupBoxes: () => databases().userDB,
       legacyBoxes: () => databases().userDB,
       flagKeys: databases().flagKeys,
+      // The home desktop's updater of this session: it reads the versions and offers the update.
+      checkOsVersion: () => homeServicesOf(services, launch).upgrader.checkOsVersion(),
     });
     const controller = new AppController({
       startLocalServer: () => launch.microApps.microAppLocalServerInit(),
@@ -377,7 +380,7 @@ export function createAppServices(platform: Platform, options: AppServicesOption
     if (options.startRoute !== undefined) routes.offAll(options.startRoute);
     else void controller.bootFlow();
   };
-  return {
+  const services: AppServices = {
     platform,
     routes,
     identity,
@@ -406,4 +409,5 @@ export function createAppServices(platform: Platform, options: AppServicesOption
     },
     onLifecycle: lifecycleHandler,
   };
+  return services;
 }
