@@ -5,7 +5,6 @@
 
 import type { Platform } from '../../platform/platform';
 import type { Session } from '../bussiness/createSession';
-import { Log } from '../data_provider/log';
 import type { AppFolders } from '../data_provider/tvzDir';
 import type { BackupConfig } from '../db/backupRecords';
 import type { FlagBoxKeys } from '../db/flagBoxKey';
@@ -26,7 +25,7 @@ import { IsarUploadTaskManager } from '../upload/isarUploadTaskManager';
 import { generateIsarUploadTaskFromPhotoManager } from '../upload/pickedItemsUploadTaskCreation';
 import type { UploadDb } from '../upload/uploadDb';
 import { uploadSources } from '../upload/uploadSources';
-import { generateIsarUploadTask, restUploadTarget } from '../upload/uploadTaskCreation';
+import { generateIsarUploadTask, restUploadTarget, type UploadBatch } from '../upload/uploadTaskCreation';
 import {
   BackupConfigController,
   type ConnectivityKind,
@@ -85,8 +84,6 @@ export interface TransferServicesDeps {
   readonly legacyBoxes?: () => LegacyTaskBoxes;
   readonly connectivity?: PhoneConnectivity;
   readonly dirWatcher?: DirWatcher;
-  /** The host path of a phone path, for file backups; without it file backups make no tasks. */
-  readonly phoneFilePath?: (phonePath: string) => string;
   readonly toast?: (text: string) => void;
   /** The home desktop's OS update check, offered when a device is too old for an upload. */
   readonly checkOsVersion?: () => Promise<void>;
@@ -154,31 +151,29 @@ export function createTransferServices(d: TransferServicesDeps): TransferService
     if (space === null) throw new Error('no open space');
     return space;
   };
+  const creationDeps = () => {
+    const uploads = current().uploads;
+    return {
+      db: db(),
+      localFiles: uploadSources(platform.localFiles, platform.phoneFiles),
+      clock: platform.clock,
+      localize: d.localize,
+      session: who,
+      scheduled: () => void uploads.uploadTaskUpdate(),
+    };
+  };
+  const isarUpload = (batch: UploadBatch) =>
+    generateIsarUploadTask(
+      { ...creationDeps(), device: restUploadTarget(session.clients.deviceHttpClient) },
+      batch,
+    );
   const fileBackup = new FileBackup({
     phoneFiles: platform.phoneFiles,
     flagBox: async () => boxes().backupflagBox,
     flagKeys: d.flagKeys!,
     uploads: () => current().uploads,
-    createTasks: async (batch) => {
-      const toHost = d.phoneFilePath;
-      if (toHost === undefined) {
-        Log.w('FileBackup', 'phone files have no host path; file backup made no tasks');
-        return [];
-      }
-      const uploads = current().uploads;
-      return generateIsarUploadTask(
-        {
-          db: db(),
-          localFiles: platform.localFiles,
-          device: restUploadTarget(session.clients.deviceHttpClient),
-          clock: platform.clock,
-          localize: d.localize,
-          session: who,
-          scheduled: () => void uploads.uploadTaskUpdate(),
-        },
-        { ...batch, baseFolder: toHost(batch.baseFolder), paths: batch.paths.map(toHost) },
-      );
-    },
+    // The configured folder and its files are phone paths, which upload tasks name as they are.
+    createTasks: isarUpload,
   });
   const photoBackup = new PhotoBackup({
     library: platform.photoLibrary,
@@ -198,24 +193,9 @@ export function createTransferServices(d: TransferServicesDeps): TransferService
     localize: d.localize,
     toast,
   });
-  const creationDeps = () => {
-    const uploads = current().uploads;
-    return {
-      db: db(),
-      localFiles: uploadSources(platform.localFiles, platform.phoneFiles),
-      clock: platform.clock,
-      localize: d.localize,
-      session: who,
-      scheduled: () => void uploads.uploadTaskUpdate(),
-    };
-  };
   const uploadEntry = new UploadEntry({
     isarUploader: () => deviceTakesChunkedUploads(session.api.system),
-    isarUpload: (batch) =>
-      generateIsarUploadTask(
-        { ...creationDeps(), device: restUploadTarget(session.clients.deviceHttpClient) },
-        batch,
-      ),
+    isarUpload,
     legacyUpload: (paths, targetUfi, baseFolder) => {
       const legacy = current().legacy;
       if (legacy === null) throw new Error('the older upload box is not wired');

@@ -185,6 +185,45 @@ describe('uploads handed over by the file manager', () => {
   });
 });
 
+describe('file backups', () => {
+  it("send the phone folder's chosen files, keeping their folders below the target", async () => {
+    const r = await makeRig('2.1.0', '0001');
+    const a = bytes(30_000, 13);
+    const b = bytes(2_000, 17);
+    await r.phoneFile('Documents/a.pdf', a);
+    await r.phoneFile('Documents/sub/b.pdf', b);
+    await r.phoneFile('Documents/photo.jpg', bytes(500, 19));
+    const { db, transfer } = await r.start();
+    const config = BackupConfig.create({
+      id: 'docs',
+      configName: 'Documents',
+      backupFileType: TvzFileType.all,
+      backupStrategy: BackupStrategy.wifi,
+      backupType: BackupType.doc,
+      dir: `${ROOT}/Documents`,
+      tvzPath: TARGET,
+      recursive: true,
+      reservePath: false,
+    });
+    await transfer.fileBackup.startBackuFilesConfigTask(config);
+    const device = r.sim.device.files;
+    await until(
+      () => device.get(`${TARGET}/a.pdf`) !== undefined && device.get(`${TARGET}/sub/b.pdf`) !== undefined,
+    );
+    expect(sha(await fs.readFile(device.get(`${TARGET}/a.pdf`)!.file))).toBe(sha(a));
+    expect(sha(await fs.readFile(device.get(`${TARGET}/sub/b.pdf`)!.file))).toBe(sha(b));
+    expect(device.get(`${TARGET}/photo.jpg`)).toBeUndefined();
+    const sets = await db.userDB.zyrIsar.isarTaskSets.allRecords();
+    expect(sets.map((x) => x.type.name)).toEqual(['backup']);
+    const tasks = await db.userDB.zyrIsar.isarUploadTasks.allRecords();
+    expect(tasks.map((t) => [t.filepath, t.extraId]).sort()).toEqual([
+      [`${ROOT}/Documents/a.pdf`, 'docs'],
+      [`${ROOT}/Documents/sub/b.pdf`, 'docs'],
+    ]);
+    transfer.dispose();
+  });
+});
+
 describe('the older records of a space', () => {
   it('a paused older task set is started again through the task-set command', async () => {
     const r = await makeRig('2.0.8', '0009');
