@@ -20,7 +20,7 @@ describe('the transfer center against the device', () => {
   });
 
   const page = () => j.page.locator('[data-route="/task_center_page"]');
-  const row = (uuid: string) => page().getByTestId(`sctp-${uuid}`);
+  const row = (uuid: string) => page().getByTestId(`sctp-row-${uuid}`);
   const subTab = (name: string) => page().getByRole('tab', { name, exact: true });
 
   it('shows a task the device starts, follows its progress, and lists it as finished', async () => {
@@ -52,7 +52,7 @@ describe('the transfer center against the device', () => {
       status: 'processing',
     });
     await row('move-1').waitFor({ timeout: 10_000 });
-    await row('move-1').getByRole('button', { name: 'Delete task' }).click();
+    await row('move-1').getByRole('button', { name: 'Delete', exact: true }).click();
     await expect.poll(() => row('move-1').count()).toBe(0);
     expect(j.device.tasks.get('move-1')?.deleted).toBe(true);
     // A progress report the device sent just before the removal must not bring the row back.

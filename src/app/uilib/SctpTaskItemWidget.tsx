@@ -46,9 +46,12 @@ export function SctpTaskItemWidget({
   deleting,
   onDelete,
   onTap,
+  statusText,
 }: {
   entity: SctpEntity;
   radius?: number;
+  /** The status as words, shown before the rate; none by default. */
+  statusText?: string;
   ops: SctpTaskOps;
   /** The app's one set of tasks being deleted, so late progress events cannot revive the row. */
   deleting: DeletingTaskIds;
@@ -106,7 +109,14 @@ export function SctpTaskItemWidget({
         </span>
         <TvzProgressBar value={fraction} height={4} active={entity.status === 'processing'} />
         <span className="uil-sctp-sub">
-          <span>{entity.rate ?? ''}</span>
+          <span>
+            {statusText === undefined ? null : (
+              <span className="uil-sctp-status" data-testid="sctp-status">
+                {statusText}
+              </span>
+            )}
+            {entity.rate ?? ''}
+          </span>
           <span>{[counts, `${Math.round(fraction * 100)}%`].filter((p) => p !== '').join('  ')}</span>
         </span>
       </button>

@@ -71,7 +71,7 @@ function rig(lists: { inProgress?: PageData<SctpTaskItem[]>; finished?: PageData
   const deleting = new DeletingTaskIds(clock);
   const store = new CurrentListStore({ api, bus, deleting, feedback });
   const ids = (which: 'processing' | 'success') => store[which].rows.keys.value;
-  return { clock, bus, calls, seen, store, ids, failClear: (e: Error) => (clearFails = e) };
+  return { clock, bus, calls, seen, store, ids, deleting, failClear: (e: Error) => (clearFails = e) };
 }
 
 describe('the device task list', () => {
@@ -136,12 +136,14 @@ describe('the device task list', () => {
     expect(listChanges).toBe(0);
   });
 
-  it('ignores the events of a task for five seconds after deleting it', async () => {
-    const { clock, bus, calls, store, ids } = rig({ inProgress: page([item(entity('1', 'processing'))]) });
+  it('ignores the events of a task for five seconds after its row deleted it', async () => {
+    const { clock, bus, store, ids, deleting } = rig({ inProgress: page([item(entity('1', 'processing'))]) });
     store.start();
     await clock.advance(0);
-    await store.deleteTask(entity('1', 'processing'));
-    expect(calls).toContain('remove uuid-1');
+    // The row marks the id and deletes the task before it hands the row back.
+    deleting.mark('1');
+    store.handleDeleteTask(entity('1', 'processing'));
+    expect(ids('processing')).toEqual([]);
     bus.emit(TvzEvents.sctpNotice, entity('1', 'processing'));
     expect(ids('processing')).toEqual([]);
     await clock.advance(5_000);

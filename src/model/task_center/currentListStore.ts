@@ -166,16 +166,8 @@ export class CurrentListStore {
     );
   }
 
-  /** Deletes the task on the device; its progress events are ignored for a while. */
-  async deleteTask(entity: SctpEntity): Promise<void> {
-    this.deps.deleting.mark(entity.id);
-    try {
-      await this.deps.api.deleteSctpTask(this.detailItem(entity).uuid);
-    } catch (e) {
-      Log.e('CurrentList', 'deleteSctpTask', e);
-      this.deps.feedback.toast(S.current.DeleteFailed, 'low');
-      return;
-    }
+  /** The row has deleted its task (and marked it deleting): it leaves both sub-tabs. */
+  handleDeleteTask(entity: SctpEntity): void {
     this.processing.remove(entity.id);
     this.success.remove(entity.id);
   }

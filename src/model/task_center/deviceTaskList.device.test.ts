@@ -38,7 +38,7 @@ async function openList(seed: (t: HomeStoreRig['sim']['device']['tasks']) => voi
   await r.until(() => !list.loading.value, 'the first fetch');
   const ids = (which: 'processing' | 'success') => list[which].rows.keys.value;
   const percent = (id: string) => list.processing.list.items.find((e) => e.id === id)?.percent;
-  return { r, list, seen, ids, percent, device: r.sim.device };
+  return { r, list, seen, ids, percent, deleting, device: r.sim.device };
 }
 
 describe('device tasks against the device', () => {
@@ -97,12 +97,15 @@ describe('device tasks against the device', () => {
   });
 
   it('removes a running task on the device and ignores its late progress', async () => {
-    const { r, list, ids, device } = await openList((tasks) => {
+    const { r, list, ids, device, deleting } = await openList((tasks) => {
       tasks.add({ uuid: 'x', taskType: 'file_copy', taskTitle: 'x', status: 'processing' });
     });
     await r.until(() => ids('processing').length > 0, 'the running task');
     const entity = list.processing.list.items[0] ?? never();
-    await list.deleteTask(entity);
+    // What the row does: mark the id, delete the task by its uuid, hand the row back.
+    deleting.mark(entity.id);
+    await r.api.tasks.deleteSctpTask(list.detailItem(entity).uuid);
+    list.handleDeleteTask(entity);
     expect(ids('processing')).toEqual([]);
     expect(device.tasks.get('x')?.deleted).toBe(true);
     // The device stops reporting a removed task; one sent before the removal arrives anyway.
@@ -113,14 +116,18 @@ describe('device tasks against the device', () => {
     expect(left.total).toBe(0);
   });
 
-  it('toasts a failed delete and keeps the row', async () => {
-    const { r, list, seen, ids } = await openList((tasks) => {
+  it('keeps the row of a task the device refuses to delete', async () => {
+    const { r, list, ids } = await openList((tasks) => {
       tasks.add({ uuid: 'x', taskType: 'file_copy', taskTitle: 'x', status: 'processing' });
     });
     await r.until(() => ids('processing').length > 0, 'the running task');
     r.sim.device.faults.inject('/task/remove', { kind: 'code', code: 'A00500', msg: 'busy' }, 1);
-    await list.deleteTask(list.processing.list.items[0] ?? never());
-    expect(seen).toEqual([`toast:${S.current.DeleteFailed}`]);
+    const entity = list.processing.list.items[0] ?? never();
+    // The row hands nothing back when the delete fails, so the task stays listed.
+    await expect(r.api.tasks.deleteSctpTask(list.detailItem(entity).uuid)).rejects.toMatchObject({
+      name: 'HttpClientError',
+      message: 'busy',
+    });
     expect(ids('processing')).toEqual(['x']);
   });
 });

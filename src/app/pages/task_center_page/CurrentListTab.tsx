@@ -1,14 +1,14 @@
 // The system tab: the device's own tasks, live while they run.
 
-import type { ReactNode } from 'react';
-import type { SctpEntity, SctpTaskItem } from '../../../model/api/types/task';
+import { type ReactNode, useState } from 'react';
+import type { SctpTaskItem } from '../../../model/api/types/task';
 import { dateFormatMs } from '../../../model/dateTimeText';
 import type { Observable } from '../../../model/global/rv';
 import { S } from '../../../model/language/generated/l10n';
 import { CurrentListStore, sctpTaskStatusLabel } from '../../../model/task_center/currentListStore';
 import { useObservable } from '../../../ui/hooks/useObservable';
-import { TvzIcon } from '../../uilib/icons';
-import { Spinner, TvzEmpty, TvzProgressBar } from '../../uilib/loading';
+import { Spinner, TvzEmpty } from '../../uilib/loading';
+import { SctpTaskItemWidget } from '../../uilib/SctpTaskItemWidget';
 import { TvzBottomSheet } from '../../uilib/sheets';
 import { TvzModal } from '../../uilib/TvzModal';
 import type { UiContext } from '../../uilib/uiContext';
@@ -33,6 +33,7 @@ export function CurrentListTab({ services, ui }: { services: TaskCenterServices;
         feedback: feedbackOf(ui),
       }),
   );
+  const [ops] = useState(() => services.taskRowOps((e) => store.detailItem(e).uuid));
   const loading = useObservable(store.loading);
   const index = useObservable(store.currentIndex);
   const inProgressTotal = useObservable(store.processing.total);
@@ -58,8 +59,12 @@ export function CurrentListTab({ services, ui }: { services: TaskCenterServices;
         row={(id) => (
           <Cell cell={data.rows.cell(id)}>
             {(entity) => (
-              <SctpTaskRow
+              <SctpTaskItemWidget
                 entity={entity}
+                radius={5}
+                ops={ops}
+                deleting={services.deleting}
+                statusText={sctpTaskStatusLabel(entity.status)}
                 onTap={() =>
                   void TvzModal.bottomSheet(
                     ui,
@@ -67,7 +72,7 @@ export function CurrentListTab({ services, ui }: { services: TaskCenterServices;
                     { maxWidth: 500, marginBottom: 20 },
                   )
                 }
-                onDelete={() => void store.deleteTask(entity)}
+                onDelete={(e) => store.handleDeleteTask(e)}
               />
             )}
           </Cell>
@@ -96,45 +101,6 @@ function TaskList({ keys, row }: { keys: Observable<readonly string[]>; row: (id
       {ids.map((id) => (
         <div key={id}>{row(id)}</div>
       ))}
-    </div>
-  );
-}
-
-/** A device task: title, bar, status, rate and counts, and its delete. */
-function SctpTaskRow({
-  entity,
-  onTap,
-  onDelete,
-}: {
-  entity: SctpEntity;
-  onTap: () => void;
-  onDelete: () => void;
-}) {
-  const percent = Number(entity.percent);
-  const fraction = Number.isFinite(percent) ? percent : 0;
-  const counts = entity.total === null ? '' : `${entity.current ?? 0}/${entity.total}`;
-  return (
-    <div className="tc-sctp-row" data-testid={`sctp-${entity.id}`} data-status={entity.status}>
-      <div className="tc-spread">
-        <button
-          type="button"
-          className="tc-set-main tc-icon-btn"
-          style={{ color: 'inherit', padding: 0 }}
-          onClick={onTap}
-        >
-          <span className="tc-name">{entity.taskTitle}</span>
-        </button>
-        <button type="button" className="tc-icon-btn" aria-label={S.current.DeleteTask} onClick={onDelete}>
-          <TvzIcon name="delete" size={18} />
-        </button>
-      </div>
-      <TvzProgressBar value={fraction} height={4} active={entity.status === 'processing'} />
-      <div className="tc-spread tc-sub">
-        <span data-testid="sctp-status">{sctpTaskStatusLabel(entity.status)}</span>
-        <span>
-          {[entity.rate ?? '', counts, `${Math.round(fraction * 100)}%`].filter((p) => p !== '').join('  ')}
-        </span>
-      </div>
     </div>
   );
 }

@@ -52,7 +52,7 @@ export function SetTaskSheet({
             <TvzIcon name="error" size={14} color="#e53935" />
           )}
           <span className="tc-set-main">
-            <span className="tc-name">{task.filename}</span>
+            <span className={icon === 'ok' ? 'tc-name tc-two-lines' : 'tc-name'}>{task.filename}</span>
             {icon === 'failed' && task.errMsg !== null && task.errMsg !== '' ? (
               <span className="tc-sub">{task.errMsg}</span>
             ) : null}

@@ -6,7 +6,7 @@ import type { UploadTaskSetOps } from '../../../model/task_center/taskCenterPort
 import type { TransferServices } from '../../../model/transfer/transferServices';
 import type { TaskCenterEngine } from './taskCenterServices';
 
-class NoSpaceOpen extends Error {
+export class NoSpaceOpen extends Error {
   override readonly name = 'NoSpaceOpen';
   constructor() {
     super('No user space is open');

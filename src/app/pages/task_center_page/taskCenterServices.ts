@@ -5,6 +5,7 @@
 import { createContext } from 'react';
 import { deviceTasksApi } from '../../../model/api/modules/deviceTasks';
 import { powerApi } from '../../../model/api/modules/power';
+import type { SctpEntity } from '../../../model/api/types/task';
 import { flavorConfig } from '../../../model/flavor/flavorConfig';
 import { eventBus } from '../../../model/global/eventBus';
 import { boxDownloadRows } from '../../../model/task_center/boxDownloadRows';
@@ -19,8 +20,11 @@ import type {
   UploadTaskSetOps,
 } from '../../../model/task_center/taskCenterPorts';
 import type { MarkerBox } from '../../../model/task_center/transferSettings';
+import type { TransferServices } from '../../../model/transfer/transferServices';
 import type { Clock } from '../../../platform/clock';
 import type { AppServices } from '../../shell/appServices';
+import type { SctpTaskOps } from '../../uilib/SctpTaskItemWidget';
+import { sctpTaskOps } from './sctpTaskOps';
 
 /** The running engine's parts, as the app root hands them to the transfer center. */
 export interface TaskCenterEngine {
@@ -49,6 +53,8 @@ export interface TaskCenterServices {
   downloads(): DownloadListSource;
   readonly deleting: DeletingTaskIds;
   readonly developer: AppServices['settings']['developer'];
+  /** The controls of the task rows; `uuidOf` finds the device's uuid behind a row. */
+  taskRowOps(uuidOf: (entity: SctpEntity) => string): SctpTaskOps;
 }
 
 class EngineNotRunning extends Error {
@@ -68,6 +74,23 @@ const noDownloads: DownloadListSource = {
   all: () => [],
   onChange: () => () => undefined,
 };
+
+/** The transfer engine once start-up made it; before that no space is open. */
+function transferOf(app: AppServices): Pick<TransferServices, 'current' | 'taskSets'> {
+  const made = () => {
+    try {
+      return app.transfer();
+    } catch {
+      return null;
+    }
+  };
+  return {
+    current: () => made()?.current() ?? null,
+    get taskSets() {
+      return app.transfer().taskSets;
+    },
+  };
+}
 
 export function taskCenterServices(app: AppServices, engine: TaskCenterEngine): TaskCenterServices {
   const userDb = () => {
@@ -109,5 +132,15 @@ export function taskCenterServices(app: AppServices, engine: TaskCenterEngine): 
     },
     deleting: engine.deleting ?? new DeletingTaskIds(app.platform.clock),
     developer: app.settings.developer,
+    taskRowOps: (uuidOf) =>
+      sctpTaskOps({
+        transfer: transferOf(app),
+        isarSet: async (taskSetId) => {
+          const db = userDb()?.zyrIsar;
+          return db === undefined ? null : db.isarTaskSets.filter().taskSetIdEqualTo(taskSetId).findFirst();
+        },
+        device: deviceTasksApi(clients()),
+        uuidOf,
+      }),
   };
 }

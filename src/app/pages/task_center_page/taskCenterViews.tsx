@@ -177,8 +177,10 @@ export function FinishedRow({
         <TvzIcon name="success" size={14} color={whole ? '#43a047' : '#fb8c00'} />
       </span>
       <span className="tc-set-main">
-        <span className="tc-name">{name}</span>
-        {status.name === 'partSuccess' ? <span className="tc-sub">{t.PartialTaskFailure}</span> : null}
+        <span className="tc-name tc-two-lines">{name}</span>
+        {status.name === 'partSuccess' ? (
+          <span className="tc-sub tc-two-lines">{t.PartialTaskFailure}</span>
+        ) : null}
       </span>
       <span className="tc-right">
         <span>{formatBytes(size)}</span>
