@@ -7,8 +7,10 @@ import type * as fs from 'node:fs/promises';
 import type * as net from 'node:net';
 import { cancelled, fileError, fromNodeNetError, HostError, transportError } from '../errors';
 
-/** Received bytes are gathered into writes of this size. */
+/** Received bytes are gathered into batches of this size, written as one job of the lane. */
 const WRITE_BATCH_BYTES = 4 * 1024 * 1024;
+/** Longest single write call; see `writeAll`. */
+const WRITE_CALL_BYTES = 64 * 1024;
 /** The socket is paused while this much is received but not yet in the file. */
 const MAX_UNWRITTEN_BYTES = 2 * WRITE_BATCH_BYTES;
 /** A longer answer head than this is not a device's range answer. */
@@ -180,9 +182,9 @@ function asFileError(e: unknown): HostError {
 }
 
 /**
- * Runs the writes into one file one after another, in the order they were asked for. Ranges of one
- * download share the partial file, and two writes into one file at the same time mostly wait for
- * each other inside the kernel, spinning on the file's lock.
+ * Runs the batches written into one file one after another, in the order they were asked for.
+ * Ranges of one download share the partial file; without the lane their write calls would crowd
+ * the thread pool together and wait for each other on the file's lock in the kernel.
  */
 export class WriteLane {
   private tail: Promise<void> = Promise.resolve();
@@ -248,7 +250,7 @@ class GatheringWriter {
     this.chain = this.lane.run(async () => {
       if (this.failure !== undefined) return;
       try {
-        await writeAll(this.file, [buffer.subarray(0, length)], length, this.offset + this.written);
+        await writeAll(this.file, buffer.subarray(0, length), this.offset + this.written);
         this.written += length;
         this.onWritten(this.written);
       } catch (e) {
@@ -262,15 +264,27 @@ class GatheringWriter {
   }
 }
 
-async function writeAll(file: fs.FileHandle, pieces: Buffer[], length: number, position: number) {
-  const { bytesWritten } = await file.writev(pieces, position);
-  if (bytesWritten >= length) return;
-  // A short write is rare on a regular file; the rest goes as one buffer.
-  const rest = Buffer.concat(pieces).subarray(bytesWritten);
-  let at = 0;
-  while (at < rest.length) {
-    const { bytesWritten: n } = await file.write(rest, at, rest.length - at, position + bytesWritten + at);
-    if (n === 0) throw Object.assign(new Error('the disk took no bytes'), { code: 'EIO' });
-    at += n;
+/**
+ * Writes the buffer as calls of `WRITE_CALL_BYTES`, all issued at once. The kernel sizes the
+ * page-cache pages it creates after the length of a write call, and large fresh pages are costly
+ * to fault in where free memory has been handed back to a hypervisor: one 4 MiB call per batch
+ * made writing a gigabyte take several seconds of kernel time, calls of 64 KiB a fraction of one.
+ * Issued one after another they would wait on the thread pool instead.
+ */
+async function writeAll(file: fs.FileHandle, buffer: Buffer, position: number) {
+  const calls: Promise<void>[] = [];
+  for (let at = 0; at < buffer.length; at += WRITE_CALL_BYTES) {
+    const n = Math.min(WRITE_CALL_BYTES, buffer.length - at);
+    calls.push(
+      (async () => {
+        let done = 0;
+        while (done < n) {
+          const { bytesWritten } = await file.write(buffer, at + done, n - done, position + at + done);
+          if (bytesWritten === 0) throw Object.assign(new Error('the disk took no bytes'), { code: 'EIO' });
+          done += bytesWritten;
+        }
+      })(),
+    );
   }
+  await Promise.all(calls);
 }
