@@ -36,12 +36,13 @@ import type { BigFileSslVersion, BulkSession } from './bulkRequest';
 import { ContactsBackup } from './contactsBackup';
 import { FileBackup } from './fileBackup';
 import { captureLegacyBoxes, LegacySpace, type LegacyTaskBoxes } from './legacySpace';
+import { legacyUploadsDelivered } from './legacyUploadEnds';
 import { generateLegacyUploadTask } from './legacyUploadTaskCreation';
 import { PhotoBackup } from './photoBackup';
 import { SctpHandler } from './sctpHandler';
 import { TaskController } from './taskController';
 import { TaskSetMixin } from './taskSetMixin';
-import { deviceTakesChunkedUploads, UploadEntry } from './uploadEntry';
+import { chunkedDelivered, deviceTakesChunkedUploads, UploadEntry } from './uploadEntry';
 
 export interface SpaceTransfers {
   readonly uploads: IsarUploadTaskManager;
@@ -195,16 +196,23 @@ export function createTransferServices(d: TransferServicesDeps): TransferService
   });
   const uploadEntry = new UploadEntry({
     isarUploader: () => deviceTakesChunkedUploads(session.api.system),
-    isarUpload,
-    legacyUpload: (paths, targetUfi, baseFolder) => {
+    isarUpload: async (batch) => {
+      const uploads = current().uploads;
+      const ids = (await isarUpload(batch)).map((t) => t.id);
+      return { delivered: async () => chunkedDelivered(await uploads.whenEnded(ids)) };
+    },
+    legacyUpload: async (paths, targetUfi, baseFolder) => {
       const legacy = current().legacy;
       if (legacy === null) throw new Error('the older upload box is not wired');
-      return generateLegacyUploadTask(
-        { phone: platform.phoneFiles, box: () => legacy.boxes.uploadmanaBox, clock: platform.clock },
+      const box = legacy.boxes.uploadmanaBox;
+      const tasks = await generateLegacyUploadTask(
+        { phone: platform.phoneFiles, box: () => box, clock: platform.clock },
         paths,
         targetUfi,
         baseFolder,
       );
+      const ids = tasks.map((t) => t.taskId);
+      return { delivered: () => legacyUploadsDelivered(box, ids) };
     },
     pickedItemsUpload: (items, targetUfi) =>
       generateIsarUploadTaskFromPhotoManager(

@@ -4,6 +4,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DeviceState } from '../../../device/state';
 import { InProcessExclusiveLocks } from '../../platform/exclusiveLocks';
 import { joinPath } from '../../platform/localFiles';
+import { filesApi } from '../api/modules/files';
+import { filesUniversalApi } from '../api/modules/filesUniversal';
+import { fileEntityFromUFI } from '../api/types/tvzUfi';
 import {
   makeSessionRig,
   type SessionRig,
@@ -15,6 +18,8 @@ import { BackupConfig, BackupStrategy, BackupType, TvzFileType } from '../db/bac
 import type { UserSpace } from '../db/dbFolders';
 import { LocalDatabases } from '../db/localDatabases';
 import { TaskSet, TaskSetType, TaskStatus, UploadTask, UploadTaskInfo } from '../db/taskRecords';
+import type { ChosenStrategy } from '../filemana/uploadConflict';
+import { uploadLocalFileUniversal } from '../upload/phoneUploads';
 import { createTransferServices, type TransferServices } from './transferServices';
 import type { UploadUi } from './uploadEntry';
 
@@ -220,6 +225,114 @@ describe('file backups', () => {
       [`${ROOT}/Documents/a.pdf`, 'docs'],
       [`${ROOT}/Documents/sub/b.pdf`, 'docs'],
     ]);
+    transfer.dispose();
+  });
+});
+
+describe('moving phone entries into a device folder', () => {
+  /** The file manager's move over the engine, answering the conflict question with `strategy`. */
+  function fileManager(
+    r: Awaited<ReturnType<typeof makeRig>>,
+    transfer: TransferServices,
+    strategy: ChosenStrategy,
+  ) {
+    const clients = r.rig.session.clients;
+    const phoneFiles = r.rig.platform.phoneFiles;
+    return filesUniversalApi({
+      clients,
+      phoneFiles,
+      files: filesApi({ clients, phoneFiles, abnormalNameText: () => 'abnormal' }),
+      download: async () => {
+        throw new Error('no downloads here');
+      },
+      upload: (paths, destination) =>
+        uploadLocalFileUniversal(
+          {
+            phone: phoneFiles,
+            resolveStrategy: async () => strategy,
+            dropFilesAndUpload: (target, picked, base, chosen) =>
+              transfer.uploadEntry.dropFilesAndUpload(pageUi().ui, target, picked, base, chosen),
+            dropFilesAndUploadFromPhotoManager: async () => undefined,
+            toast: () => undefined,
+            openTransferCenter: () => undefined,
+            texts: { mustBeFolder: () => 'must be a folder' },
+          },
+          paths,
+          destination,
+        ),
+      namespace: () => r.rig.session.state.space.namespace,
+    });
+  }
+  const phoneEntry = (p: string, isDir = false) => fileEntityFromUFI(isDir, `/ufi/本地文件/本地文件${p}`);
+
+  it.each([
+    ['chunked uploads', '2.1.0', '0001'],
+    ['the older queue', '2.0.8', '0009'],
+  ])(
+    'takes each file off the phone once it is on the device, and the folder once it is empty (%s)',
+    async (_label, version, build) => {
+      const r = await makeRig(version, build);
+      const a = bytes(40_000, 23);
+      await r.phoneFile('Move/a.bin', a);
+      await r.phoneFile('Move/sub/b.bin', bytes(300, 29));
+      const { transfer } = await r.start();
+      const moving = phoneEntry(`${ROOT}/Move`, true);
+      const out = await fileManager(r, transfer, 'keepBoth').moveFileUniversal(
+        [moving],
+        fileEntityFromUFI(true, TARGET),
+      );
+      expect(await out?.finished).toEqual({ done: [moving], failed: [] });
+      expect(await r.rig.platform.phoneFiles.stat(`${ROOT}/Move`)).toBeNull();
+      expect(sha(await fs.readFile(r.sim.device.files.get(`${TARGET}/Move/a.bin`)!.file))).toBe(sha(a));
+      expect(r.sim.device.files.get(`${TARGET}/Move/sub/b.bin`)).toBeDefined();
+      transfer.dispose();
+    },
+  );
+
+  it.each([
+    ['an upload the device refuses', 'keepBoth', true, false],
+    ['a file skipped for a same-named one on the device', 'skip', false, true],
+  ] as const)('keeps on the phone %s', async (_label, strategy, refuse, taken) => {
+    const r = await makeRig('2.1.0', '0001');
+    const a = bytes(5_000, 31);
+    const path = await r.phoneFile('Keep/a.bin', a);
+    const { db, transfer } = await r.start();
+    const namespace = r.rig.session.state.space.namespace;
+    if (taken) await r.sim.device.files.put(`${TARGET}/a.bin`, bytes(10, 37), 1, namespace);
+    if (refuse)
+      r.sim.device.faults.inject('/v2/fs/chunk/bfs/start', { kind: 'code', code: 'A00500', msg: 'busy' });
+    const out = await fileManager(r, transfer, strategy).moveFileUniversal(
+      [phoneEntry(path)],
+      fileEntityFromUFI(true, TARGET),
+    );
+    const end = await out?.finished;
+    expect(end?.done).toEqual([]);
+    expect(end?.failed.map((f) => [f.item.name, f.error.name])).toEqual([['a.bin', 'MoveIncompleteError']]);
+    expect((await r.rig.platform.phoneFiles.stat(path))?.size).toBe(a.length);
+    const [task] = await db.userDB.zyrIsar.isarUploadTasks.allRecords();
+    expect(task?.status.name).toBe(refuse ? 'failed' : 'success');
+    transfer.dispose();
+  });
+
+  it('of a folder, takes off the phone what reached the device and keeps the rest', async () => {
+    const r = await makeRig('2.1.0', '0001');
+    await r.phoneFile('Half/one.bin', bytes(3_000, 41));
+    await r.phoneFile('Half/two.bin', bytes(3_000, 43));
+    const { transfer } = await r.start();
+    // The device turns down the first upload to start, whichever of the two that is.
+    r.sim.device.faults.inject('/v2/fs/chunk/bfs/start', { kind: 'code', code: 'A00500', msg: 'busy' }, 1);
+    const out = await fileManager(r, transfer, 'keepBoth').moveFileUniversal(
+      [phoneEntry(`${ROOT}/Half`, true)],
+      fileEntityFromUFI(true, TARGET),
+    );
+    expect((await out?.finished)?.failed.map((f) => f.item.name)).toEqual(['Half']);
+    const left = (await r.rig.platform.phoneFiles.list(`${ROOT}/Half`)).map((e) => e.name);
+    const sent = ['one.bin', 'two.bin'].filter(
+      (n) => r.sim.device.files.get(`${TARGET}/Half/${n}`) !== undefined,
+    );
+    expect(left).toHaveLength(1);
+    expect(sent).toHaveLength(1);
+    expect(left).not.toContain(sent[0]);
     transfer.dispose();
   });
 });

@@ -5,7 +5,9 @@
 import type { PhotoAsset } from '../../platform/photoLibrary';
 import type { SystemApi } from '../api/modules/system';
 import { Log } from '../data_provider/log';
+import type { IsarUploadTask } from '../db_isar/collections';
 import type { Localize } from '../global/message';
+import type { UploadHandover } from '../upload/uploadHandover';
 import type { RenameConflictStrategy, UploadBatch } from '../upload/uploadTaskCreation';
 
 const TAG = 'UploadMixin';
@@ -33,6 +35,12 @@ export async function deviceTakesChunkedUploads(
   return shouldUseIsarUploader(system);
 }
 
+/** The local files that chunked upload tasks left on the device, from the tasks' last records. */
+export function chunkedDelivered(records: readonly IsarUploadTask[]): string[] {
+  // "skip" sends without overwriting: a success may then mean the device kept its own file.
+  return records.filter((t) => t.status.name === 'success' && t.overwrite).map((t) => t.filepath);
+}
+
 /** What the calling page lends to an upload: its loading overlay and its confirmation dialog. */
 export interface UploadUi {
   withLoading<T>(work: () => Promise<T>): Promise<T>;
@@ -42,12 +50,12 @@ export interface UploadUi {
 export interface UploadEntryDeps {
   /** Whether the device takes chunked uploads; may read the device's version first. */
   readonly isarUploader: () => Promise<boolean>;
-  readonly isarUpload: (batch: UploadBatch) => Promise<unknown>;
+  readonly isarUpload: (batch: UploadBatch) => Promise<UploadHandover>;
   readonly legacyUpload: (
     paths: readonly string[],
     targetUfi: string,
     baseFolder: string,
-  ) => Promise<unknown>;
+  ) => Promise<UploadHandover>;
   readonly pickedItemsUpload: (items: readonly PhotoAsset[], targetUfi: string) => Promise<void>;
   /** Looks for a device OS update and offers it. */
   readonly checkOsVersion: () => Promise<void>;
@@ -63,16 +71,17 @@ export class UploadEntry {
     paths: readonly string[],
     baseFolder: string,
     strategy: RenameConflictStrategy,
-  ): Promise<void> {
-    await ui.withLoading(async () => {
+  ): Promise<UploadHandover> {
+    return ui.withLoading(async () => {
       if (await this.deps.isarUploader()) {
-        await this.deps.isarUpload({ targetUfi: target.ufi, baseFolder, paths, strategy });
+        const queued = await this.deps.isarUpload({ targetUfi: target.ufi, baseFolder, paths, strategy });
         Log.i(TAG, this.deps.localize({ key: 'UseNewVersionUpload' }));
-      } else {
-        // The older path has no conflict handling: names are taken as they are.
-        await this.deps.legacyUpload(paths, target.ufi, baseFolder);
-        Log.i(TAG, this.deps.localize({ key: 'UsingOldVersionUpload' }));
+        return queued;
       }
+      // The older path has no conflict handling: names are taken as they are.
+      const queued = await this.deps.legacyUpload(paths, target.ufi, baseFolder);
+      Log.i(TAG, this.deps.localize({ key: 'UsingOldVersionUpload' }));
+      return queued;
     });
   }
 

@@ -122,4 +122,29 @@ describe('upload task manager', () => {
     expect(await rig.db.isarTaskSets.count()).toBe(0);
     expect(closed).toEqual([set.taskSetId]);
   });
+
+  it('tells of tasks ending: not while they are paused, but once they are removed', async () => {
+    const { tasks, set } = await sixFiles();
+    rig.device.files.faults.slowLink = { bytesPerSecond: 8 * MIB };
+    let ended: unknown[] | null = null;
+    void manager.whenEnded(tasks.map((t) => t.id)).then((records) => {
+      ended = records;
+    });
+    await manager.uploadTaskUpdate();
+    await waitFor(() => manager.runningIds.length === UPLOAD_POOL_SIZE);
+    await manager.pauseTaskSet(set);
+    await waitFor(() => manager.runningIds.length === 0);
+    await waitFor(async () => (await statuses()).every((s) => s === 'paused' || s === 'success'));
+    expect(ended).toBeNull();
+    await manager.removeTaskSet(set);
+    await waitFor(() => ended !== null);
+    expect(ended).toEqual([]);
+  });
+
+  it('tells of tasks still waiting when it is disposed, with their records as they are', async () => {
+    const tasks = await addUploadTasks(rig.db, [{ path: '/w/1', size: 1 }]);
+    const ended = manager.whenEnded(tasks.map((t) => t.id));
+    manager.dispose();
+    expect((await ended).map((t) => t.status.name)).toEqual(['waiting']);
+  });
 });

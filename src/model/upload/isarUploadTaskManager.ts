@@ -18,6 +18,8 @@ export const UPLOAD_RESTART_DELAY_MS = 10_000;
 const QUEUED = new Set(['waiting', 'preparing', 'processing', 'validating']);
 const FINAL = new Set(['success', 'partSuccess', 'cancel']);
 const RESTARTABLE = new Set(['waiting', 'preparing', 'processing', 'validating', 'paused']);
+/** A task in one of these has ended: nothing runs it again unless the user asks. */
+const ENDED = new Set(['success', 'partSuccess', 'failed', 'cancel']);
 
 export interface UploadManagerDeps extends UploaderDeps {
   /** Where tasks of picked library items find their files; without it such tasks fail. */
@@ -28,6 +30,8 @@ export class IsarUploadTaskManager {
   private readonly pool: ParallelMana<number>;
   private disposed = false;
   private cancelRestart: (() => void) | undefined;
+  /** Waiters of `whenEnded`, told whenever a run ends or tasks are removed. */
+  private readonly endWatchers = new Set<() => void>();
 
   constructor(
     private readonly deps: UploadManagerDeps,
@@ -58,7 +62,56 @@ export class IsarUploadTaskManager {
   async uploadTaskUpdate(): Promise<void> {
     if (this.disposed || !this.deps.db.isOpen) return;
     const tasks = (await this.deps.db.isarUploadTasks.allRecords()).filter((t) => QUEUED.has(t.status.name));
-    this.pool.putTask(tasks.map((t) => new ParallerManaTask(t.id, (signal) => this.run(t.id, signal))));
+    this.pool.putTask(
+      tasks.map(
+        (t) => new ParallerManaTask(t.id, (signal) => this.run(t.id, signal).finally(() => this.tellEnded())),
+      ),
+    );
+  }
+
+  /**
+   * Resolves once each of the tasks has ended (success, failure, cancel, or removal), with the
+   * records of those still stored; a paused task keeps it waiting, as the user may start it again.
+   * Disposal resolves it with the records as they are then. Never rejects: an unreadable database
+   * resolves with no records.
+   */
+  whenEnded(ids: readonly number[]): Promise<IsarUploadTask[]> {
+    const wanted = new Set(ids);
+    return new Promise((resolve) => {
+      let reading = false;
+      let again = false;
+      const finish = (records: IsarUploadTask[]) => {
+        this.endWatchers.delete(watch);
+        resolve(records);
+      };
+      const check = async () => {
+        const records = (await this.deps.db.isarUploadTasks.allRecords()).filter((t) => wanted.has(t.id));
+        if (this.disposed || records.every((t) => ENDED.has(t.status.name))) finish(records);
+      };
+      // One read at a time; a change seen meanwhile is looked at once the read is done.
+      const watch = () => {
+        if (reading) {
+          again = true;
+          return;
+        }
+        reading = true;
+        check()
+          .catch(() => finish([]))
+          .finally(() => {
+            reading = false;
+            if (again) {
+              again = false;
+              watch();
+            }
+          });
+      };
+      this.endWatchers.add(watch);
+      watch();
+    });
+  }
+
+  private tellEnded(): void {
+    for (const watch of [...this.endWatchers]) watch();
   }
 
   private async run(id: number, signal: AbortSignal): Promise<void> {
@@ -126,6 +179,7 @@ export class IsarUploadTaskManager {
       await txn.isarUploadTasks.delete(id);
       await rollUpTaskSet(txn, task.taskSetIsarId, this.deps.clock.now());
     });
+    this.tellEnded();
   }
 
   private async tasksOf(set: IsarTaskSet): Promise<IsarUploadTask[]> {
@@ -188,6 +242,7 @@ export class IsarUploadTaskManager {
       }
       await txn.isarTaskSets.delete(set.id);
     });
+    this.tellEnded();
     this.bus?.emit(TvzEvents.sctpNoticeClose, set.taskSetId);
   }
 
@@ -237,5 +292,6 @@ export class IsarUploadTaskManager {
     this.disposed = true;
     this.cancelRestart?.();
     this.pool.pauseAll();
+    this.tellEnded();
   }
 }

@@ -17,6 +17,7 @@ import {
   uploadLocalFileUniversalFromPhotoManager,
 } from './phoneUploads';
 import { generateIsarUploadTaskFromPhotoManager } from './pickedItemsUploadTaskCreation';
+import { NOTHING_QUEUED } from './uploadHandover';
 import { uploadSources } from './uploadSources';
 import { generateIsarUploadTask, restUploadTarget } from './uploadTaskCreation';
 
@@ -78,7 +79,10 @@ function deps(over: Partial<PhoneUploadDeps> & { answer?: ChosenStrategy | null 
   };
   const entry = new UploadEntry({
     isarUploader: async () => true,
-    isarUpload: (batch) => generateIsarUploadTask({ ...creation, device: restUploadTarget(rig.rest) }, batch),
+    isarUpload: async (batch) => {
+      await generateIsarUploadTask({ ...creation, device: restUploadTarget(rig.rest) }, batch);
+      return NOTHING_QUEUED;
+    },
     legacyUpload: async () => {
       throw new Error('this device takes chunked uploads');
     },

@@ -7,6 +7,7 @@ import type { PhoneFiles } from '../../platform/phoneFiles';
 import type { PhotoAsset } from '../../platform/photoLibrary';
 import { Log } from '../data_provider/log';
 import type { ChosenStrategy } from '../filemana/uploadConflict';
+import { allHandovers, NOTHING_QUEUED, type UploadHandover } from './uploadHandover';
 
 export interface UploadTarget {
   readonly ufi: string;
@@ -29,7 +30,7 @@ export interface PhoneUploadDeps {
     paths: readonly string[],
     baseFolder: string,
     strategy: ChosenStrategy,
-  ) => Promise<void>;
+  ) => Promise<UploadHandover>;
   /** The engine's entry for picked library items. */
   readonly dropFilesAndUploadFromPhotoManager: (
     target: UploadTarget,
@@ -66,23 +67,25 @@ export async function uploadLocalFileUniversal(
   deps: PhoneUploadDeps,
   paths: readonly string[],
   target: UploadTarget,
-): Promise<void> {
+): Promise<UploadHandover> {
   if (!target.isDir) {
     deps.toast(deps.texts.mustBeFolder());
-    return;
+    return NOTHING_QUEUED;
   }
   const single = paths.length === 1 ? childUfi(target.ufi, baseName(paths[0]!)) : null;
   const strategy = await deps.resolveStrategy(paths.length, single);
-  if (strategy === null) return;
+  if (strategy === null) return NOTHING_QUEUED;
+  const queued: UploadHandover[] = [];
   for (const p of paths) {
     const entry = await deps.phone.stat(p).catch(() => null);
     if (entry === null) {
       Log.w(TAG, `not on the phone, skipped: ${p}`);
       continue;
     }
-    await deps.dropFilesAndUpload(target, [p], parentFolder(p), strategy);
+    queued.push(await deps.dropFilesAndUpload(target, [p], parentFolder(p), strategy));
   }
   deps.openTransferCenter();
+  return allHandovers(queued);
 }
 
 /**

@@ -17,6 +17,7 @@ import {
   uploadLocalFileUniversal,
   uploadLocalFileUniversalFromPhotoManager,
 } from '../../../model/upload/phoneUploads';
+import type { UploadHandover } from '../../../model/upload/uploadHandover';
 import { tvzShowAlbumPermissionSettingDialog } from '../../launch/albumPermissionDialog';
 import type { AppServices } from '../../shell/appServices';
 import { tvzConfirm } from '../../uilib/confirm';
@@ -70,9 +71,8 @@ export function phoneUploadDeps(app: AppServices, ui: UiContext, openApp: OpenAp
         count,
         single,
       ),
-    dropFilesAndUpload: async (target, paths, baseFolder, strategy) => {
-      await app.transfer().uploadEntry.dropFilesAndUpload(uploadUi, target, paths, baseFolder, strategy);
-    },
+    dropFilesAndUpload: (target, paths, baseFolder, strategy) =>
+      app.transfer().uploadEntry.dropFilesAndUpload(uploadUi, target, paths, baseFolder, strategy),
     dropFilesAndUploadFromPhotoManager: async (target, items) => {
       await app.transfer().uploadEntry.dropFilesAndUploadFromPhotoManager(uploadUi, target, items);
     },
@@ -116,13 +116,16 @@ export async function uploadLibraryItems(
   await uploadLocalFileUniversalFromPhotoManager(phoneUploadDeps(app, ui, openApp), items, target);
 }
 
-/** Uploads the phone paths into the device folder with the app's services. */
+/**
+ * Uploads the phone paths into the device folder with the app's services; resolves once the
+ * uploads are queued, with the way to learn which files reached the device.
+ */
 export function uploadPhonePaths(
   app: AppServices,
   ui: UiContext,
   openApp: OpenApp,
   paths: readonly string[],
   target: { ufi: string; isDir: boolean },
-): Promise<void> {
+): Promise<UploadHandover> {
   return uploadLocalFileUniversal(phoneUploadDeps(app, ui, openApp), paths, target);
 }

@@ -15,7 +15,7 @@ export interface UploadMenuDeps {
   readonly toast: (text: string) => void;
   readonly pickFiles: () => Promise<string[]>;
   readonly pickDir: () => Promise<string | null>;
-  readonly upload: (paths: readonly string[], target: { ufi: string; isDir: boolean }) => Promise<void>;
+  readonly upload: (paths: readonly string[], target: { ufi: string; isDir: boolean }) => Promise<unknown>;
   /** Picks library items of the kind and uploads them into the folder. */
   readonly uploadMedia: (kind: 'image' | 'video', target: { ufi: string; isDir: boolean }) => Promise<void>;
   /** Toasts a failure of the upload itself. */

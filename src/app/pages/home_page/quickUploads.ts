@@ -18,7 +18,7 @@ export interface QuickUploadDeps {
   readonly selectFolder: (options: SelectFileOptions) => Promise<FileEntity[] | null>;
   readonly pickFiles: () => Promise<string[]>;
   readonly toast: (text: string) => void;
-  readonly upload: (paths: readonly string[], target: FileEntity) => Promise<void>;
+  readonly upload: (paths: readonly string[], target: FileEntity) => Promise<unknown>;
 }
 
 /** Leaving the folder picker ends it silently; leaving the phone picker says the upload is off. */

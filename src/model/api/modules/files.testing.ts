@@ -12,6 +12,7 @@ import { downloadToPath } from '../../download/downloadToPath';
 import type { DownloaderDeps } from '../../download/tvzDownloader';
 import { NetStatus } from '../../global/tvzEvents';
 import type { BulkSession } from '../../transfer/bulkRequest';
+import { NOTHING_QUEUED } from '../../upload/uploadHandover';
 import { type ApiRig, makeApiRig } from '../apiRig.testing';
 import { filesApi } from './files';
 import { filesObjectApi } from './filesObject';
@@ -100,7 +101,10 @@ export async function makeFilesRig(): Promise<FilesRig> {
     files,
     download: (ufi, phonePath) =>
       downloadToPath({ ...downloader, archives: platform.archives }, ufi, phonePath),
-    upload: async (phonePaths, destination) => void uploads.push({ phonePaths, ufi: destination.ufi }),
+    upload: async (phonePaths, destination) => {
+      uploads.push({ phonePaths, ufi: destination.ufi });
+      return NOTHING_QUEUED;
+    },
     namespace: () => rig.session.namespace,
   });
   return {

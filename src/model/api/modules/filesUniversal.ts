@@ -5,6 +5,7 @@
 import type { PhoneFiles } from '../../../platform/phoneFiles';
 import { log } from '../../data_provider/log';
 import { UFIParser } from '../../global/ufiParser';
+import type { UploadHandover } from '../../upload/uploadHandover';
 import type { ApiClients } from '../apiClients';
 import type { FileEntity } from '../types/file';
 import type { FilesApi } from './files';
@@ -29,12 +30,12 @@ export interface FilesUniversalContext {
   /**
    * Hands phone files and folders to the transfer engine for upload into a device folder; the host
    * reads the bytes, so they never pass through the page. Resolves once the uploads are queued
-   * (or the user declined them).
+   * (or the user declined them), with the way to learn which files reached the device.
    */
   readonly upload: (
     phonePaths: readonly string[],
     destination: Pick<FileEntity, 'ufi' | 'isDir'>,
-  ) => Promise<void>;
+  ) => Promise<UploadHandover>;
   readonly namespace: () => string | undefined;
 }
 
@@ -42,6 +43,21 @@ export interface FilesUniversalContext {
 export interface BatchOutcome<T> {
   readonly done: readonly T[];
   readonly failed: ReadonlyArray<{ readonly item: T; readonly error: Error }>;
+}
+
+/** A batch of moves; one from the phone to the device ends later, as its uploads end. */
+export interface MoveOutcome<T> extends BatchOutcome<T> {
+  /**
+   * For a move from the phone into a device folder: resolves once its uploads have ended and what
+   * reached the device has left the phone, with the entries moved and those (partly) kept.
+   * Never rejects.
+   */
+  readonly finished?: Promise<BatchOutcome<T>>;
+}
+
+/** Some of a phone entry did not reach the device, so that part of it stays on the phone. */
+export class MoveIncompleteError extends Error {
+  override readonly name = 'MoveIncompleteError';
 }
 
 export class RenameRefusedError extends Error {
@@ -131,6 +147,48 @@ export function filesUniversalApi(ctx: FilesUniversalContext) {
     return { done, failed };
   };
 
+  /**
+   * The second half of a move from the phone to the device: once the uploads have ended, removes
+   * each moved file that reached the device, then the folders of the moved entries that this left
+   * empty. A file whose upload failed stays where it was, and so does its folder. An entry is moved
+   * once nothing of it is left on the phone.
+   */
+  const finishMove = async (
+    handover: UploadHandover,
+    selection: readonly Entry[],
+  ): Promise<BatchOutcome<Entry>> => {
+    const sources = selection.map((e) => pathOf(e.ufi));
+    const sourceOf = (file: string) => sources.find((s) => staysInside(s, file));
+    const folders = new Set<string>();
+    for (const file of await handover.delivered()) {
+      const source = sourceOf(file);
+      if (source === undefined) continue;
+      try {
+        await phone.remove(file);
+      } catch (e) {
+        log('moveFileUniversal: a delivered file stays on the phone', file, e);
+        continue;
+      }
+      for (let d = parentPath(file); d !== '/' && staysInside(source, d); d = parentPath(d)) folders.add(d);
+    }
+    // Deepest first, and only when nothing is left inside: a file or an empty folder that was not
+    // moved keeps its folder.
+    for (const dir of [...folders].sort((a, b) => b.length - a.length)) {
+      const left = await phone.list(dir).catch(() => null);
+      if (left !== null && left.length === 0)
+        await phone.remove(dir).catch((e: unknown) => log('moveFileUniversal: folder stays', dir, e));
+    }
+    const done: Entry[] = [];
+    const failed: Array<{ item: Entry; error: Error }> = [];
+    for (const e of selection) {
+      const left = await phone.stat(pathOf(e.ufi)).catch(() => undefined);
+      if (left === null) done.push(e);
+      else
+        failed.push({ item: e, error: new MoveIncompleteError(`not all of ${e.name} reached the device`) });
+    }
+    return { done, failed };
+  };
+
   return {
     copyFile,
     moveFiles,
@@ -189,11 +247,14 @@ export function filesUniversalApi(ctx: FilesUniversalContext) {
       return { done: [...selection], failed: [] };
     },
 
-    /** Phone-to-phone moves are awaited one by one and report each failure. */
+    /**
+     * Phone-to-phone moves are awaited one by one and report each failure. A move from the phone
+     * into a device folder resolves once its uploads are queued; its `finished` tells the rest.
+     */
     moveFileUniversal: async (
       selection: readonly Entry[],
       destination: Entry,
-    ): Promise<BatchOutcome<Entry> | null> => {
+    ): Promise<MoveOutcome<Entry> | null> => {
       const first = selection[0];
       if (!destination.isDir || first === undefined || sameFolder(first, destination)) return null;
       const destLocal = isLocalUfi(destination.ufi);
@@ -211,6 +272,20 @@ export function filesUniversalApi(ctx: FilesUniversalContext) {
           }
         }
         return { done, failed };
+      }
+      if (srcLocal) {
+        log('moveFileUniversal 从本地磁盘上传到云存储');
+        const handover = await ctx.upload(
+          selection.map((e) => pathOf(e.ufi)),
+          destination,
+        );
+        // The uploads run as tasks; each source leaves the phone only once its bytes are on the
+        // device, so a failed upload loses nothing.
+        const finished = finishMove(handover, selection).catch((e: unknown) => ({
+          done: [],
+          failed: selection.map((item) => ({ item, error: e instanceof Error ? e : new Error(String(e)) })),
+        }));
+        return { done: [...selection], failed: [], finished };
       }
       log('moveFileUniversal 存储池或外部存储之间');
       await moveFiles(
