@@ -1,6 +1,7 @@
 // A fresh app binds the demo device by its LAN address and by LAN discovery, signs in, and the
 // next start signs in by itself.
 
+import type { Locator } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type Journey, startJourney } from './harness';
 
@@ -14,6 +15,15 @@ afterEach(async () => {
   j = undefined;
 });
 
+/** The device's own picture has loaded in the view (through the media proxy), not the stand-in. */
+async function expectDevicePicture(view: Locator) {
+  const picture = view.getByTestId('device-picture');
+  await picture.waitFor();
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0)))
+    .toBeGreaterThan(0);
+}
+
 async function bindByAddress(journey: Journey) {
   const { page, device } = journey;
   await page.getByTestId('no-device').waitFor();
@@ -22,6 +32,8 @@ async function bindByAddress(journey: Journey) {
   await input.fill(device.host);
   await page.getByTestId('tvz-single-input-ok').click();
   await page.getByTestId('bind-panel').waitFor();
+  await expectDevicePicture(page.getByTestId('bind-panel'));
+  await page.screenshot({ path: `${SHOTS}/entry-bind-panel.png` });
   await page.getByTestId('bind-panel').locator('button.dup-connect').click();
   await page
     .locator(`[data-testid="device-view"][data-uuid="${device.state.identity.deviceUUID}"]`)
@@ -67,6 +79,7 @@ describe('binding and signing in before a session exists', () => {
     await expect
       .poll(async () => (await prompt.count()) + (await tile.count()), { timeout: 20_000 })
       .toBeGreaterThan(0);
+    await expectDevicePicture((await prompt.count()) > 0 ? prompt : tile);
     await page.screenshot({ path: `${SHOTS}/entry-discovered.png` });
     if ((await prompt.count()) > 0) await prompt.locator('button.dup-connect').click();
     else await tile.click();

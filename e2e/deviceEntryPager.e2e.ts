@@ -56,7 +56,7 @@ describe('the device pager', () => {
 });
 
 describe('the device picture', () => {
-  it('is cached on the phone when first shown and read from there after a reload', async () => {
+  it('is cached on the phone when first shown, read from there after a reload and by the desktop after sign-in', async () => {
     j = await startJourney();
     const { page, device } = j;
     const uuid = device.state.identity.deviceUUID;
@@ -81,6 +81,20 @@ describe('the device picture', () => {
       .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
       .toBeGreaterThan(0);
     // The header read the file: the device was not asked for its picture again.
+    expect(asks()).toBe(before);
+
+    // The desktop's banner reads the same file after sign-in.
+    await page.getByTestId('open-login').click();
+    const fields = page.getByTestId('login-panel').locator('input');
+    await fields.nth(0).fill('demo');
+    await fields.nth(1).fill('demo1234');
+    await page.getByTestId('login-submit').click();
+    const banner = page.getByTestId('home-device-picture');
+    await banner.waitFor({ timeout: 15_000 });
+    await expect
+      .poll(() => banner.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0)))
+      .toBeGreaterThan(0);
+    expect(await banner.getAttribute('src')).toMatch(/^data:image\/png;base64,/);
     expect(asks()).toBe(before);
   });
 });

@@ -41,6 +41,7 @@ import type { ErrorReporter } from '../errorGuard';
 import { createLaunchServices, type LaunchServices } from '../launch/LaunchServices';
 import { launchTexts } from '../launch/launchTexts';
 import type { UrlLauncher } from '../launch/urlLauncher';
+import { createDeviceImageCache, type DeviceImageCache } from '../pages/device_user_page';
 import { homeServicesOf } from '../pages/home_page';
 import { RouteStack, type Routing } from '../router/RouteStack';
 import { type AppLocale, LanguageChoice, parseLocaleTag } from './languageChoice';
@@ -100,6 +101,8 @@ export interface AppServices {
   transfer(): TransferServices;
   /** The session's one device websocket. */
   deviceSocket(): DeviceWebSocket;
+  /** The device pictures kept on the phone; created with the session. */
+  deviceImages(): DeviceImageCache;
   /** The websocket is connected. */
   readonly wsOnline: Rv<boolean>;
   databases(): LocalDatabases;
@@ -150,6 +153,7 @@ export function createAppServices(platform: Platform, options: AppServicesOption
   let session: Session | undefined;
   let transfer: TransferServices | undefined;
   let socket: DeviceWebSocket | undefined;
+  let deviceImages: DeviceImageCache | undefined;
   const wsOnline = new Rv(false);
   const databases = () => {
     if (db === undefined) throw new Error('the local databases open during start-up');
@@ -299,6 +303,7 @@ export function createAppServices(platform: Platform, options: AppServicesOption
     if (db === undefined) return;
     session = makeSession();
     const s = session;
+    deviceImages = createDeviceImageCache(platform, s);
     socket = new DeviceWebSocket({
       sockets: platform.deviceSocket,
       clock: platform.clock,
@@ -400,6 +405,10 @@ export function createAppServices(platform: Platform, options: AppServicesOption
     deviceSocket: () => {
       if (socket === undefined) throw new Error('the device websocket is created during start-up');
       return socket;
+    },
+    deviceImages: () => {
+      if (deviceImages === undefined) throw new Error('the device pictures are created during start-up');
+      return deviceImages;
     },
     wsOnline,
     databases,

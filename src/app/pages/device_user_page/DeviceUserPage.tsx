@@ -5,7 +5,6 @@
 import { useEffect, useMemo } from 'react';
 import { wvkApi } from '../../../model/api/modules/wvk';
 import { log } from '../../../model/data_provider/log';
-import { getDeviceDeviceImage } from '../../../model/data_provider/tvzDir';
 import { WvkWebsockets } from '../../../model/global/wvkWebsocket';
 import { S } from '../../../model/language/generated/l10n';
 import { useObservable } from '../../../ui/hooks/useObservable';
@@ -16,7 +15,6 @@ import { TvzUiHost } from '../../uilib/TvzUiHost';
 import { createUiContext } from '../../uilib/uiContext';
 import { EntryContext, type EntryEnv } from './entryContext';
 import { DeviceUserApp } from './modules/DeviceUserApp';
-import { DeviceImageCache } from './modules/device_detail/deviceImageCache';
 import { makeStoreDeps } from './pageDeps';
 import { DeviceUserStore } from './store/DeviceUserStore';
 
@@ -46,22 +44,7 @@ export function DeviceUserPage() {
       }),
     [services, session],
   );
-  const deviceImages = useMemo(
-    () =>
-      new DeviceImageCache({
-        download: async (url, path) => {
-          await session.clients.externalDio.get(url, {
-            responseType: 'bytes',
-            saveTo: { kind: 'file', path, offset: 0 },
-          });
-        },
-        files: services.platform.localFiles,
-        move: (from, to) => services.platform.transferFiles.move(from, to),
-        imagePath: getDeviceDeviceImage,
-        now: () => services.platform.clock.now(),
-      }),
-    [services, session],
-  );
+  const deviceImages = services.deviceImages();
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new locale means a new store
   const store = useMemo(() => new DeviceUserStore(makeStoreDeps(services, ui)), [services, ui, locale]);
   useEffect(() => () => log(S.current.ExitDeviceDiscoveryPage), []);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppManifest } from '../../../model/api/types/appManifest';
 import type { MediaGrantRequest } from '../../../platform/mediaProxy';
 import { logoSource } from './appLogo';
-import { createHomeImages, logoImage } from './homeImages';
+import { createHomeImages, DEVICE_PICTURE_PATH, logoImage } from './homeImages';
 
 const manifest = (logos: Partial<Pick<AppManifest, 'logoUrl' | 'logoUseLocal' | 'logoTvzFile'>>) =>
   AppManifest.create({
@@ -61,6 +61,8 @@ describe('the logo of an app tile', () => {
       headers: () => ({ 'x-token': 't' }),
       pin: () => 'ab'.repeat(32),
       microAppLogo,
+      pictures: { read: async () => null },
+      deviceUUID: () => 'dev-1',
     });
     const device = logoImage(logoSource(manifest({ logoTvzFile: 'apps/x/logo.png' }), microAppLogo), images);
     expect(device.cache).toBe(images.files);
@@ -75,6 +77,59 @@ describe('the logo of an app tile', () => {
     const phone = logoImage(logoSource(manifest({ logoUseLocal: true }), microAppLogo), images);
     expect(await waitReady(phone.cache, phone.url)).toBe('data:image/png;base64,iVBORw0K');
     expect(logoImage({ kind: 'url', src: 'https://store.example/n.png' }, images).cache).toBeNull();
+  });
+});
+
+describe("the banner's device picture", () => {
+  const images = (read: (uuid: string) => Promise<string | null>, uuid: string | null = 'dev-1') => {
+    const asked: string[] = [];
+    const reads: string[] = [];
+    const made = createHomeImages({
+      proxy: {
+        grant: async (req) => {
+          asked.push(req.url);
+          return { path: '/media?t=2', expiresAt: 0 };
+        },
+      },
+      localFiles: { readBytes: async () => '' },
+      baseUrl: () => 'http://127.0.0.2:40100/tvz',
+      transferBaseUrl: () => 'http://127.0.0.2:40100/tvz',
+      headers: () => ({}),
+      pin: () => 'ab'.repeat(32),
+      microAppLogo,
+      pictures: {
+        read: (id) => {
+          reads.push(id);
+          return read(id);
+        },
+      },
+      deviceUUID: () => uuid,
+    });
+    return { made, asked, reads };
+  };
+
+  it("shows the phone's copy of the signed-in device's picture without asking the device", async () => {
+    const { made, asked, reads } = images(async () => 'iVBORw0K');
+    expect(await waitReady(made.device, DEVICE_PICTURE_PATH)).toBe('data:image/png;base64,iVBORw0K');
+    expect(reads).toEqual(['dev-1']);
+    expect(asked).toEqual([]);
+  });
+
+  type Read = () => Promise<string | null>;
+  it.each<[string, Read, string | null]>([
+    ['no copy is kept', async () => null, 'dev-1'],
+    ['the copy cannot be read', () => Promise.reject(new Error('EIO')), 'dev-1'],
+    ['no device is signed in', async () => 'iVBORw0K', null],
+  ])('loads it from the device when %s', async (_label, read, uuid) => {
+    const { made, asked } = images(read, uuid);
+    expect(await waitReady(made.device, DEVICE_PICTURE_PATH)).toBe('/media?t=2');
+    expect(asked).toEqual([`http://127.0.0.2:40100/tvz${DEVICE_PICTURE_PATH}`]);
+  });
+
+  it('looks for the copy only for the device picture', async () => {
+    const { made, reads } = images(async () => 'iVBORw0K');
+    expect(await waitReady(made.device, '/tolvane/other/pv')).toBe('/media?t=2');
+    expect(reads).toEqual([]);
   });
 });
 

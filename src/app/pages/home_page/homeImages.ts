@@ -1,12 +1,15 @@
 // The desktop's pictures: the device picture of the banner and the app tiles' logos. Device
 // pictures go through the host's media proxy, which puts the session's identity headers on them;
-// a micro-app's logo is a small phone file handed to the page whole.
+// the banner's picture comes from the phone's copy first, when the entry page has kept one.
+// A micro-app's logo is a small phone file handed to the page whole.
 
 import { getFileUrlPath } from '../../../model/api/types/file';
+import { log } from '../../../model/data_provider/log';
 import type { LocalFileBytes } from '../../../platform/localFiles';
 import type { MediaProxy } from '../../../platform/mediaProxy';
 import { ImageCache, type ImageSource } from '../../uilib/imageCache';
 import { mediaImageSource } from '../../uilib/mediaImageSource';
+import type { DeviceImageCache } from '../device_user_page';
 import type { LogoSource } from './appLogo';
 
 export const DEVICE_PICTURE_PATH = '/tolvane/device/mainboard/pv';
@@ -30,6 +33,26 @@ export interface HomeImagesDeps {
   readonly headers: () => Record<string, string>;
   readonly pin: () => string | null;
   readonly microAppLogo: (appId: string) => string;
+  /** The device pictures kept on the phone, and the signed-in device they are looked up by. */
+  readonly pictures: Pick<DeviceImageCache, 'read'>;
+  readonly deviceUUID: () => string | null;
+}
+
+/** The banner's picture from the phone's copy when there is one, else from the device. */
+function cachedPictureFirst(d: HomeImagesDeps, device: ImageSource): ImageSource {
+  return {
+    async imageSource(url) {
+      const uuid = url === DEVICE_PICTURE_PATH ? d.deviceUUID() : null;
+      if (uuid !== null) {
+        const bytes = await d.pictures.read(uuid).catch((e: unknown) => {
+          log('cached device picture unreadable', e);
+          return null;
+        });
+        if (bytes !== null) return `data:image/png;base64,${bytes}`;
+      }
+      return device.imageSource(url);
+    },
+  };
 }
 
 function phoneImageSource(files: LocalFileBytes): ImageSource {
@@ -48,10 +71,10 @@ function mimeOf(path: string): string {
 
 export function createHomeImages(d: HomeImagesDeps): HomeImages {
   const media = (base: () => string) =>
-    new ImageCache(mediaImageSource({ proxy: d.proxy, base, headers: d.headers, pin: d.pin }));
+    mediaImageSource({ proxy: d.proxy, base, headers: d.headers, pin: d.pin });
   return {
-    device: media(d.baseUrl),
-    files: media(d.transferBaseUrl),
+    device: new ImageCache(cachedPictureFirst(d, media(d.baseUrl))),
+    files: new ImageCache(media(d.transferBaseUrl)),
     phone: new ImageCache(phoneImageSource(d.localFiles)),
     microAppLogo: d.microAppLogo,
   };

@@ -178,6 +178,8 @@ export function homeServicesOf(app: AppServices, launch: LaunchServices | null):
       headers: () => clients.tvzHeaders(),
       pin: () => session.scope.device?.tlsPin ?? null,
       microAppLogo: (id) => launch?.microApps.microAppGetLogoPath(id) ?? '',
+      pictures: app.deviceImages(),
+      deviceUUID: () => session.scope.device?.deviceUUID ?? null,
     }),
     api: {
       power,

@@ -4,7 +4,7 @@ import type { DeviceInfo } from '../../../../../model/bussiness/deviceInfo';
 import { S } from '../../../../../model/language/generated/l10n';
 import { useClose } from '../../entryUi';
 import type { DeviceUserStore } from '../../store/DeviceUserStore';
-import { DeviceImage, mainboardUrl } from './deviceImage';
+import { DeviceImage } from './deviceImage';
 
 export function BindFromImport({
   device,
@@ -21,7 +21,7 @@ export function BindFromImport({
     <div className="dup-sheet" data-testid="bind-panel">
       <div style={{ fontSize: 14, fontWeight: 500 }}>{S.current.ImportingDevice(device.deviceName)}</div>
       <div className="dup-sheet-img">
-        <DeviceImage url={mainboardUrl(device)} height={120} />
+        <DeviceImage device={device} height={120} />
       </div>
       <button
         type="button"

@@ -4,7 +4,7 @@ import type { DeviceInfo } from '../../../../../model/bussiness/deviceInfo';
 import { S } from '../../../../../model/language/generated/l10n';
 import { useClose } from '../../entryUi';
 import type { DeviceUserStore } from '../../store/DeviceUserStore';
-import { DeviceImage, mainboardUrl } from './deviceImage';
+import { DeviceImage } from './deviceImage';
 
 export function BindNewDeviceFromAuto({ device, store }: { device: DeviceInfo; store: DeviceUserStore }) {
   const close = useClose();
@@ -12,7 +12,7 @@ export function BindNewDeviceFromAuto({ device, store }: { device: DeviceInfo; s
     <div className="dup-sheet" data-testid="auto-bind-prompt">
       <div style={{ fontSize: 14, fontWeight: 500 }}>{device.deviceName}</div>
       <div className="dup-sheet-img">
-        <DeviceImage url={mainboardUrl(device)} height={120} />
+        <DeviceImage device={device} height={120} />
       </div>
       <button
         type="button"

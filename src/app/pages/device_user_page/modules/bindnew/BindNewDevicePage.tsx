@@ -11,7 +11,7 @@ import type { EntryEnv } from '../../entryContext';
 import { EntryIcon } from '../../entryIcons';
 import { useClose } from '../../entryUi';
 import { BindButtons } from './bindWays';
-import { DeviceImage, mainboardUrl } from './deviceImage';
+import { DeviceImage } from './deviceImage';
 
 const RESTART_DELAY_MS = 100;
 
@@ -93,7 +93,7 @@ export function BindNewDevicePage({ env }: { env: EntryEnv }) {
                 void store.bindNewTvz(d);
               }}
             >
-              <DeviceImage url={mainboardUrl(d)} height={56} />
+              <DeviceImage device={d} height={56} />
               <span className="dup-col" style={{ gap: 2 }}>
                 <b style={{ fontSize: 16 }}>{d.deviceName}</b>
                 <span className="dup-muted">

@@ -1,12 +1,34 @@
-// A device's main-board picture from the device itself, with a drawn stand-in when it cannot load.
+// A device's main-board picture, with a drawn stand-in when it cannot load. The page may show only
+// its own origin's addresses, so the device's picture comes through the host's media proxy.
 
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { DeviceInfo } from '../../../../../model/bussiness/deviceInfo';
 import { baseUrl, directBaseUrl } from '../../../../../model/bussiness/deviceInfoUrl';
+import { log } from '../../../../../model/data_provider/log';
+import type { MediaProxy } from '../../../../../platform/mediaProxy';
+import { useEntry } from '../../entryContext';
 
 export function mainboardUrl(device: DeviceInfo, direct = false): string {
   const base = direct ? directBaseUrl(device) : baseUrl(device);
   return `${base}/tolvane/device/mainboard/pv`;
+}
+
+/**
+ * The address on the page's origin that answers the device's picture. The picture needs no
+ * session headers; a device seen before is held to its pin.
+ */
+export async function proxiedDevicePicture(
+  proxy: MediaProxy,
+  device: Pick<DeviceInfo, 'tlsPin'>,
+  url: string,
+): Promise<string> {
+  const { tlsPin } = device;
+  const grant = await proxy.grant({
+    url,
+    headers: {},
+    tls: tlsPin === null ? { mode: 'verify' } : { mode: 'pin', sha256: tlsPin },
+  });
+  return grant.path;
 }
 
 /** A plain NAS box: what shows when the device's own picture is missing. */
@@ -22,8 +44,39 @@ export function NasGlyph({ height }: { height: number }) {
   );
 }
 
-export function DeviceImage({ url, height }: { url: string; height: number }) {
-  const [failed, setFailed] = useState(false);
-  if (failed) return <NasGlyph height={height} />;
-  return <img src={url} alt="" style={{ height, objectFit: 'contain' }} onError={() => setFailed(true)} />;
+type Shown = { kind: 'looking' } | { kind: 'network'; src: string } | { kind: 'stand-in' };
+
+/** The picture of a device found or being bound, from the device itself. */
+export function DeviceImage({ device, height }: { device: DeviceInfo; height: number }) {
+  const proxy = useEntry().services.platform.mediaProxy;
+  const url = mainboardUrl(device);
+  const { tlsPin, mainBoardName } = device;
+  const [shown, setShown] = useState<Shown>({ kind: 'looking' });
+  useEffect(() => {
+    let alive = true;
+    proxiedDevicePicture(proxy, { tlsPin }, url).then(
+      (src) => {
+        if (alive) setShown({ kind: 'network', src });
+      },
+      (e: unknown) => {
+        log('device picture refused', mainBoardName, e);
+        if (alive) setShown({ kind: 'stand-in' });
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, [proxy, url, tlsPin, mainBoardName]);
+  if (shown.kind === 'looking') return <span style={{ display: 'block', height }} />;
+  if (shown.kind === 'stand-in') return <NasGlyph height={height} />;
+  return (
+    <img
+      src={shown.src}
+      alt=""
+      data-testid="device-picture"
+      data-source="network"
+      style={{ height, objectFit: 'contain' }}
+      onError={() => setShown({ kind: 'stand-in' })}
+    />
+  );
 }

@@ -7,7 +7,7 @@ import { useCallback, useEffect, useState } from 'react';
 import type { DeviceInfo } from '../../../../../model/bussiness/deviceInfo';
 import { log } from '../../../../../model/data_provider/log';
 import { useEntry } from '../../entryContext';
-import { mainboardUrl, NasGlyph } from '../bindnew/deviceImage';
+import { mainboardUrl, NasGlyph, proxiedDevicePicture } from '../bindnew/deviceImage';
 
 type Shown =
   | { kind: 'looking' }
@@ -34,22 +34,16 @@ export function DevicePicture({
 
   const fromNetwork = useCallback(
     (live: () => boolean) =>
-      proxy
-        .grant({
-          url,
-          headers: {},
-          tls: tlsPin === null ? { mode: 'verify' } : { mode: 'pin', sha256: tlsPin },
-        })
-        .then(
-          // The cached file, once there, stays: it is what the device's picture would show.
-          (g) => {
-            if (live()) setShown((s) => (s.kind === 'file' ? s : { kind: 'network', src: g.path }));
-          },
-          (e: unknown) => {
-            log('use local device image error', mainBoardName, e);
-            if (live()) setShown((s) => (s.kind === 'file' ? s : { kind: 'stand-in' }));
-          },
-        ),
+      proxiedDevicePicture(proxy, { tlsPin }, url).then(
+        // The cached file, once there, stays: it is what the device's picture would show.
+        (src) => {
+          if (live()) setShown((s) => (s.kind === 'file' ? s : { kind: 'network', src }));
+        },
+        (e: unknown) => {
+          log('use local device image error', mainBoardName, e);
+          if (live()) setShown((s) => (s.kind === 'file' ? s : { kind: 'stand-in' }));
+        },
+      ),
     [proxy, url, tlsPin, mainBoardName],
   );
 

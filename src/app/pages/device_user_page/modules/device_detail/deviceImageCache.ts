@@ -3,10 +3,13 @@
 // it only when complete, so a reader never sees half a picture.
 
 import { asOneSegment } from '../../../../../model/api/modules/filesLocal';
+import type { Session } from '../../../../../model/bussiness/createSession';
 import type { DeviceInfo } from '../../../../../model/bussiness/deviceInfo';
 import { log } from '../../../../../model/data_provider/log';
+import { getDeviceDeviceImage } from '../../../../../model/data_provider/tvzDir';
 import { S } from '../../../../../model/language/generated/l10n';
 import type { LocalFileBytes, LocalFiles } from '../../../../../platform/localFiles';
+import type { Platform } from '../../../../../platform/platform';
 
 export interface DeviceImageCacheDeps {
   /** GETs the URL into the file from its first byte; rejects unless the answer is a 200. */
@@ -74,4 +77,26 @@ export class DeviceImageCache {
       return false;
     }
   }
+}
+
+/**
+ * The app's cache of device pictures: the session's plain client downloads (the picture needs no
+ * session headers), the host writes and renames the files.
+ */
+export function createDeviceImageCache(
+  platform: Pick<Platform, 'localFiles' | 'transferFiles' | 'clock'>,
+  session: Pick<Session, 'clients'>,
+): DeviceImageCache {
+  return new DeviceImageCache({
+    download: async (url, path) => {
+      await session.clients.externalDio.get(url, {
+        responseType: 'bytes',
+        saveTo: { kind: 'file', path, offset: 0 },
+      });
+    },
+    files: platform.localFiles,
+    move: (from, to) => platform.transferFiles.move(from, to),
+    imagePath: getDeviceDeviceImage,
+    now: () => platform.clock.now(),
+  });
 }
