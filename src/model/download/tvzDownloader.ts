@@ -79,6 +79,12 @@ export async function tvzDownloaderMultiThread(
   const inner = new AbortController();
   const onAbort = () => inner.abort();
   signal.addEventListener('abort', onAbort, { once: true });
+  // The device's digest of the whole file does not depend on this transfer, so it is asked for
+  // while the ranges run instead of after them; a failed or cancelled transfer drops it.
+  const remoteWhole = isPan(job.ufi)
+    ? undefined
+    : remoteRangeHash(deps, job.ufi, 0, undefined, AbortSignal.any([signal, inner.signal]));
+  remoteWhole?.catch(() => undefined);
   const bases = [...counts];
   const jobs = plan.map((r) => `${job.taskId}#${r.index}`);
   const running = new Set<number>();
@@ -146,11 +152,8 @@ export async function tvzDownloaderMultiThread(
 
   const sum = counts.reduce((a, b) => a + b, 0);
   if (total > 0) onProgress(Math.min(sum, total - 1), total);
-  if (!isPan(job.ufi)) {
-    const [local, remote] = await Promise.all([
-      deps.files.hashFile(part, 'xxh3-64', signal),
-      remoteRangeHash(deps, job.ufi, 0, undefined, signal),
-    ]);
+  if (remoteWhole !== undefined) {
+    const [local, remote] = await Promise.all([deps.files.hashFile(part, 'xxh3-64', signal), remoteWhole]);
     if (local === '' || local !== remote)
       throw new DownloadError('verify_hash_failed', 'Download error: file hash mismatch');
   }
