@@ -23,7 +23,7 @@ import { listInterfaces } from './facilities/network';
 import type { HostPhoneContacts } from './facilities/phoneContacts';
 import type { HostPhoneFiles } from './facilities/phoneFiles';
 import type { HostPhotoAlbum, HostPhotoLibrary } from './facilities/photoLibrary';
-import type { HostTransferFiles, RangeFetchRequest } from './facilities/transferFiles';
+import type { HostTransferFiles, RangeFetchRequest, UrlFetchRequest } from './facilities/transferFiles';
 import { readBurstRequest, sendBursts } from './facilities/udpBroadcast';
 
 export interface HostFacilities {
@@ -177,6 +177,8 @@ export function serveBridgeConnection(
       move: async (a) => f.transfer.move(str(a.from, 'from'), str(a.to, 'to')),
       fetchRange: async (a, signal) => f.transfer.fetchRange(a as unknown as RangeFetchRequest, signal),
       fetched: async (a) => f.transfer.fetched(str(a.job, 'job')),
+      fetchUrl: async (a, signal) => f.transfer.fetchUrl(a as unknown as UrlFetchRequest, signal),
+      expected: async (a) => f.transfer.expected(str(a.job, 'job')),
     },
     mediaProxy: {
       grant: async (a) => f.media.grant(checkGrantArgs(a)),

@@ -1,12 +1,14 @@
 // The transfer engine's bulk file work on this machine: slice digests on the hash pool, partial
-// download files, and byte ranges fetched from the device straight into them.
+// download files, byte ranges fetched from the device straight into them, and whole addresses
+// fetched into files.
 
 import * as fs from 'node:fs/promises';
 import { cancelled, fileError, HostError, transportError } from '../errors';
 import { type HashAlgorithm, HashPool } from './hashPool';
 import type { HostLocalFiles } from './localFiles';
 import { checkRequestHeaders, receiveRange, WriteLane } from './rangeReceive';
-import { connectUrl, type TlsMode } from './tlsConnect';
+import { checkTlsMode, connectUrl, type TlsMode } from './tlsConnect';
+import { fetchWholeUrl } from './urlFetch';
 
 const DEFAULT_IDLE_MS = 60_000;
 const DEFAULT_CONNECT_MS = 10_000;
@@ -25,6 +27,16 @@ export interface RangeFetchRequest {
   path: string;
   start: number;
   total: number;
+  idleTimeoutMs?: number;
+  connectTimeoutMs?: number;
+}
+
+export interface UrlFetchRequest {
+  job: string;
+  url: string;
+  headers?: Array<[string, string]>;
+  tls?: TlsMode;
+  path: string;
   idleTimeoutMs?: number;
   connectTimeoutMs?: number;
 }
@@ -59,6 +71,7 @@ export interface HostTransferFilesOptions {
 export class HostTransferFiles {
   private readonly pool: HashPool;
   private readonly progress = new Map<string, number>();
+  private readonly lengths = new Map<string, number>();
   private readonly retiring = new Map<string, NodeJS.Timeout>();
   private readonly running = new Set<string>();
   private readonly lanes = new Map<string, { lane: WriteLane; fetches: number }>();
@@ -202,6 +215,44 @@ export class HostTransferFiles {
     }
   }
 
+  async expected(job: string): Promise<number> {
+    return this.lengths.get(job) ?? -1;
+  }
+
+  async fetchUrl(
+    req: UrlFetchRequest,
+    signal?: AbortSignal,
+  ): Promise<{ written: number; contentType: string }> {
+    if (typeof req?.job !== 'string' || req.job === '') throw fileError('EINVAL', 'job id expected');
+    if (this.running.has(req.job)) throw fileError('EINVAL', 'job id already running');
+    const abs = this.files.resolve(req.path);
+    if (signal?.aborted) throw cancelled();
+    this.running.add(req.job);
+    this.forget(req.job);
+    this.progress.set(req.job, 0);
+    this.lengths.set(req.job, -1);
+    try {
+      return await fetchWholeUrl({
+        url: req.url,
+        headers: req.headers ?? [],
+        path: abs,
+        idleMs: req.idleTimeoutMs ?? DEFAULT_IDLE_MS,
+        connect: {
+          ...(this.options.resolve !== undefined ? { resolve: this.options.resolve } : {}),
+          ...(this.options.trustedCa !== undefined ? { trustedCa: this.options.trustedCa } : {}),
+          ...(req.tls !== undefined ? { tls: checkTlsMode(req.tls) } : {}),
+          timeoutMs: req.connectTimeoutMs ?? DEFAULT_CONNECT_MS,
+        },
+        signal: signal ?? new AbortController().signal,
+        onLength: (n) => this.lengths.set(req.job, n),
+        onWritten: (n) => this.progress.set(req.job, n),
+      });
+    } finally {
+      this.running.delete(req.job);
+      this.retire(req.job);
+    }
+  }
+
   private laneFor(path: string) {
     let entry = this.lanes.get(path);
     if (entry === undefined) {
@@ -216,7 +267,10 @@ export class HostTransferFiles {
   private retire(job: string) {
     const timer = setTimeout(() => {
       this.retiring.delete(job);
-      if (!this.running.has(job)) this.progress.delete(job);
+      if (!this.running.has(job)) {
+        this.progress.delete(job);
+        this.lengths.delete(job);
+      }
     }, this.options.endedProgressMs ?? ENDED_PROGRESS_MS);
     timer.unref();
     this.retiring.set(job, timer);
@@ -231,6 +285,7 @@ export class HostTransferFiles {
     for (const t of this.retiring.values()) clearTimeout(t);
     this.retiring.clear();
     this.progress.clear();
+    this.lengths.clear();
     return this.pool.close();
   }
 }

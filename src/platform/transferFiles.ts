@@ -39,6 +39,27 @@ export interface RangeFetchResult {
   readonly written: number;
 }
 
+export interface UrlFetchRequest {
+  /** Caller's id of this fetch, for `fetched` and `expected`. Unique among running fetches. */
+  readonly job: string;
+  /** An http or https address; any other scheme is refused before connecting. */
+  readonly url: string;
+  /** Sent as given to the first address only; a redirect is followed without them. */
+  readonly headers?: ReadonlyArray<readonly [string, string]>;
+  readonly tls?: TlsOptions;
+  /** Created (with missing folders) or replaced. */
+  readonly path: string;
+  /** Longest wait for the next byte; default 60 s. */
+  readonly idleTimeoutMs?: number;
+  readonly connectTimeoutMs?: number;
+}
+
+export interface UrlFetchResult {
+  readonly written: number;
+  /** The answer's content-type, lower case; empty when it names none. */
+  readonly contentType: string;
+}
+
 export interface TransferFiles {
   /**
    * One digest per slice, in slice order. Slices are hashed in parallel. Rejects with
@@ -71,4 +92,16 @@ export interface TransferFiles {
    * with the same id starts; 0 for an unknown id.
    */
   fetched(job: string): Promise<number>;
+  /**
+   * GETs a whole address into a file, following up to five redirects to http or https addresses.
+   * Resolves once the body is in the file. Rejects with TransportError('protocol') for a final
+   * status outside 200 to 299, for another scheme or too many redirects, and with the usual
+   * transport kinds; after any failure nothing is left at `path`. Progress through `fetched(job)`.
+   */
+  fetchUrl(req: UrlFetchRequest, signal?: AbortSignal): Promise<UrlFetchResult>;
+  /**
+   * The body length the fetch `job` announced (content-length of an uncompressed answer), or -1
+   * while it is not known or the answer names none; kept as long as `fetched` keeps its count.
+   */
+  expected(job: string): Promise<number>;
 }

@@ -24,6 +24,8 @@ import type {
   RangeFetchRequest,
   RangeFetchResult,
   TransferFiles,
+  UrlFetchRequest,
+  UrlFetchResult,
 } from '../transferFiles';
 import type { UdpBroadcast, UdpBurstRequest, UdpBurstResult } from '../udpBroadcast';
 import type { BridgeClient } from './bridgeClient';
@@ -220,6 +222,12 @@ export class BridgeTransferFiles implements TransferFiles {
   }
   fetched(job: string) {
     return this.bridge.call<number>('transferFiles', 'fetched', { job });
+  }
+  fetchUrl(req: UrlFetchRequest, signal?: AbortSignal) {
+    return this.bridge.call<UrlFetchResult>('transferFiles', 'fetchUrl', req, signal ? { signal } : {});
+  }
+  expected(job: string) {
+    return this.bridge.call<number>('transferFiles', 'expected', { job });
   }
 }
 

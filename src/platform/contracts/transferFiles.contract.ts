@@ -61,6 +61,22 @@ export function describeTransferFiles(binding: string, setup: () => Promise<Tran
       expect((await h.files.stat(moved))?.size).toBe(sample.length);
     });
 
+    it('fetches a whole address into a new file, counting it, and leaves nothing for an error status', async () => {
+      const h = await setup();
+      const { url, headers } = await h.served(sample);
+      const target = joinPath(await h.files.folder('cache'), `whole-${binding}`, 'w.bin');
+      const out = await h.transfer.fetchUrl({ job: `u-${binding}`, url, headers, path: target });
+      expect(out).toEqual({ written: sample.length, contentType: 'application/octet-stream' });
+      expect(await h.transfer.fetched(`u-${binding}`)).toBe(sample.length);
+      expect(await h.transfer.expected(`u-${binding}`)).toBe(sample.length);
+      expect(await h.transfer.hashFile(target, 'xxh3-64')).toBe(await xxhash3(sample));
+      const missing = url.replace('/v2/fs/object?', '/v2/no/such/route?');
+      await expect(
+        h.transfer.fetchUrl({ job: `u2-${binding}`, url: missing, headers, path: target }),
+      ).rejects.toMatchObject({ name: 'TransportError', kind: 'protocol' });
+      expect(await h.files.stat(target)).toBeNull();
+    });
+
     it('refuses an answer that does not start where the range was asked', async () => {
       const h = await setup();
       const { url, headers } = await h.served(sample);

@@ -1,4 +1,5 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { RemoteProgress } from '../../../model/api/modules/filesRemote';
 import type { FileEntity } from '../../../model/api/types/file';
 import { fileEntityFromUFI } from '../../../model/api/types/tvzUfi';
 import { writeClipboardRecord } from '../../../model/filemana/fileSelection';
@@ -23,12 +24,20 @@ afterEach(() => {
   live = undefined;
 });
 
-async function makePage(args: Partial<FileManaPageArguments> = {}, clipboard = '') {
+interface Paste {
+  text?: string;
+  uris?: string[];
+  remote?: (url: string, onProgress: (p: RemoteProgress) => void) => Promise<void>;
+}
+
+async function makePage(args: Partial<FileManaPageArguments> = {}, paste: Paste = {}) {
   const opened: string[] = [];
   const toasts: string[] = [];
   const sent: string[] = [];
   const bus = new EventBus();
   const lists: string[] = [];
+  const progress: unknown[] = [];
+  const clock = new ManualClock();
   const apis = {
     files: {
       getFileListWithNameSpace: async (p: { pufi: string }) => {
@@ -54,7 +63,7 @@ async function makePage(args: Partial<FileManaPageArguments> = {}, clipboard = '
     args: { ...defaultArguments, ufi: '/ufi/pool-raw/syspool/Docs', ...args },
     apis,
     phone: {} as never,
-    clock: new ManualClock(),
+    clock,
     bus,
     ask: {
       confirm: async () => true,
@@ -65,7 +74,19 @@ async function makePage(args: Partial<FileManaPageArguments> = {}, clipboard = '
     toast: (t) => toasts.push(t),
     openFile: async (f) => void opened.push(f.name),
     copyShareUrl: async () => undefined,
-    clipboard: { write: async () => undefined, read: async () => clipboard },
+    clipboard: {
+      write: async () => undefined,
+      read: async () => paste.text ?? '',
+      readUris: async () => paste.uris ?? [],
+    },
+    uploadPhonePaths: async (paths, folder) => void sent.push(`upload ${paths.join(',')} -> ${folder.ufi}`),
+    downloadAndUploadToRemote: async (url, folder, onProgress) => {
+      sent.push(`remote ${url} -> ${folder.ufi}`);
+      await paste.remote?.(url, (p) => {
+        onProgress(p);
+        progress.push(c.operations.progress.value);
+      });
+    },
     allowed: () => ({ rawDisk: false, usb: false }),
     spaces: { pick: async () => null, openPrivate: async () => false, exitPrivate: async () => undefined },
     downloads: () => ({
@@ -80,7 +101,7 @@ async function makePage(args: Partial<FileManaPageArguments> = {}, clipboard = '
   live = c;
   await c.start();
   const selected = () => c.selection.selected.map((e) => e.name);
-  return { c, opened, toasts, sent, bus, lists, selected };
+  return { c, opened, toasts, sent, bus, lists, selected, progress, clock };
 }
 
 describe('taps on entries', () => {
@@ -148,13 +169,90 @@ describe('keys, clipboard and device events', () => {
     const record = writeClipboardRecord('copy', [
       fileEntityFromUFI(false, '/ufi/pool-raw/syspool/Other/x.txt'),
     ]);
-    const p = await makePage({}, record);
+    const p = await makePage({}, { text: record });
     await p.c.paste();
     expect(p.sent).toEqual(['copy x.txt -> /ufi/pool-raw/syspool/Docs']);
     expect(p.toasts).toEqual(['Copy successful']);
-    const other = await makePage({}, 'just words');
-    await other.c.paste();
-    expect(other.toasts).toEqual(['No content to paste']);
+  });
+
+  it.each([
+    ['plain words', 'just words'],
+    ['a link of another scheme', 'ftp://example.test/a.txt'],
+    ['a link followed by more text', 'https://example.test/a.txt and more'],
+  ])('answers %s with nothing to paste', async (_label, text) => {
+    const p = await makePage({}, { text });
+    await p.c.paste();
+    expect(p.sent).toEqual([]);
+    expect(p.toasts).toEqual(['No content to paste']);
+  });
+
+  it('uploads each phone file the clipboard names by URI, one call each, and nothing else', async () => {
+    const p = await makePage(
+      {},
+      {
+        uris: [
+          'file:///storage/emulated/0/Pictures/a%20b.jpg',
+          'content://media/1',
+          'file:///storage/emulated/0/c.txt',
+        ],
+        text: 'https://example.test/never.txt',
+      },
+    );
+    await p.c.paste();
+    expect(p.sent).toEqual([
+      'upload /storage/emulated/0/Pictures/a b.jpg -> /ufi/pool-raw/syspool/Docs',
+      'upload /storage/emulated/0/c.txt -> /ufi/pool-raw/syspool/Docs',
+    ]);
+    expect(p.toasts).toEqual([]);
+  });
+
+  it('fetches a pasted link into the folder with progress, then toasts and relists a second later', async () => {
+    let finish: () => void = () => undefined;
+    const p = await makePage(
+      {},
+      {
+        text: ' https://example.test/files/a.txt \n',
+        remote: async (_url, onProgress) => {
+          onProgress({ phase: 'download', received: 25, total: 100 });
+          onProgress({ phase: 'upload' });
+          await new Promise<void>((resolve) => {
+            finish = resolve;
+          });
+        },
+      },
+    );
+    const timersBefore = p.clock.pendingTimers();
+    const pasted = p.c.paste();
+    await vi.waitFor(() => expect(p.progress).toHaveLength(2));
+    expect(p.progress).toEqual([
+      { text: 'Downloading', percent: 0.25 },
+      { text: 'Upload', percent: null },
+    ]);
+    finish();
+    await vi.waitFor(() => expect(p.clock.pendingTimers()).toBe(timersBefore + 1));
+    expect(p.c.operations.progress.value).toBeNull();
+    const listsBefore = p.lists.length;
+    expect(p.toasts).toEqual([]);
+    await p.clock.advance(1_000);
+    await pasted;
+    expect(p.sent).toEqual(['remote https://example.test/files/a.txt -> /ufi/pool-raw/syspool/Docs']);
+    expect(p.toasts).toEqual(['Remote download successful']);
+    expect(p.lists.length).toBe(listsBefore + 1);
+  });
+
+  it('toasts the error of a failed link and closes the progress', async () => {
+    const p = await makePage(
+      {},
+      {
+        text: 'http://example.test/missing.txt',
+        remote: async () => {
+          throw new Error('HTTP 404');
+        },
+      },
+    );
+    await p.c.paste();
+    expect(p.toasts).toEqual(['Error: HTTP 404']);
+    expect(p.c.operations.progress.value).toBeNull();
   });
 
   it('downloads files, with folders replaced by the files beneath them, then opens the transfer center', async () => {

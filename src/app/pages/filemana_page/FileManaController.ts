@@ -1,6 +1,8 @@
 // One file manager page: the browsing, selection, operations and storage stores put together,
 // the gestures on entries, the clipboard between pages and the device events it follows.
 
+import type { RemoteProgress } from '../../../model/api/modules/filesRemote';
+import { isWebLink } from '../../../model/api/modules/filesRemote';
 import type { FileEntity } from '../../../model/api/types/file';
 import type { FileShareItem } from '../../../model/api/types/fileShare';
 import type { StorageDev } from '../../../model/api/types/storage';
@@ -45,7 +47,20 @@ export interface FileManaDeps {
   readonly toast: (text: string) => void;
   readonly openFile: (file: FileEntity, list: readonly FileEntity[]) => Promise<void>;
   readonly copyShareUrl: (item: FileShareItem) => Promise<void>;
-  readonly clipboard: { write(text: string): Promise<void>; read(): Promise<string> };
+  readonly clipboard: {
+    write(text: string): Promise<void>;
+    read(): Promise<string>;
+    /** The file URIs the clipboard offers; empty when it offers none. */
+    readUris(): Promise<string[]>;
+  };
+  /** Hands phone paths to the upload entry for a device folder. */
+  readonly uploadPhonePaths: (paths: readonly string[], folder: FileEntity) => Promise<unknown>;
+  /** Fetches a web link on the host and uploads it into the device folder under its own name. */
+  readonly downloadAndUploadToRemote: (
+    url: string,
+    folder: FileEntity,
+    onProgress: (p: RemoteProgress) => void,
+  ) => Promise<void>;
   readonly allowed: () => { rawDisk: boolean; usb: boolean };
   /** The space picker and the private space's PIN, for copies and moves into another space. */
   readonly spaces: {
@@ -71,6 +86,7 @@ export interface DownloadTasks {
 }
 
 const MULTI_SELECT_KEYS = new Set(['ControlLeft', 'MetaLeft', 'MetaRight']);
+const REMOTE_RELIST_DELAY_MS = 1_000;
 
 export class FileManaController {
   readonly browser: FileBrowserStore;
@@ -337,14 +353,23 @@ export class FileManaController {
     this.d.toast(action === 'copy' ? S.current.FilesCopiedToClipboard : S.current.FilesCut);
   }
 
-  /** Pastes a copy or cut record of another file manager page into the folder shown. */
+  /**
+   * Pastes into the folder shown: phone files the clipboard names by URI are uploaded; a copy or
+   * cut record of another file manager page is copied or moved; a web link is fetched and uploaded.
+   */
   async paste(): Promise<void> {
     const t = S.current;
+    const uris = await this.d.clipboard.readUris();
+    if (uris.length > 0) {
+      await this.uploadUris(uris);
+      return;
+    }
     const text = await this.d.clipboard.read();
     if (text === '') return;
     const record = readClipboardRecord(text);
     if (record === null) {
-      this.d.toast(t.NoContentToPaste);
+      if (isWebLink(text)) await this.pasteLink(text.trim());
+      else this.d.toast(t.NoContentToPaste);
       return;
     }
     const folder = fileEntityFromUFI(true, this.browser.value.currentUfi);
@@ -360,6 +385,59 @@ export class FileManaController {
       if (record.action === 'copy') log('copy file error', e);
       this.d.toast(e instanceof Error ? e.message : String(e));
     }
+  }
+
+  /** One upload per item, as the upload entry takes them; a URI that is no phone file is skipped. */
+  private async uploadUris(uris: readonly string[]): Promise<void> {
+    const folder = fileEntityFromUFI(true, this.browser.value.currentUfi);
+    for (const uri of uris) {
+      const path = phonePathOfUri(uri);
+      if (path === null) {
+        log('paste: not a file uri', uri);
+        continue;
+      }
+      try {
+        await this.d.uploadPhonePaths([path], folder);
+      } catch (e) {
+        log('paste upload error', e);
+        this.d.toast(e instanceof Error ? e.message : String(e));
+      }
+    }
+  }
+
+  private async pasteLink(url: string): Promise<void> {
+    const t = S.current;
+    const folder = fileEntityFromUFI(true, this.browser.value.currentUfi);
+    const progress = this.operations.progress;
+    try {
+      await this.d.downloadAndUploadToRemote(url, folder, (p) => {
+        progress.value =
+          p.phase === 'upload'
+            ? { text: t.Upload, percent: null }
+            : { text: t.Downloading, percent: p.total > 0 ? Math.min(1, p.received / p.total) : null };
+      });
+      progress.value = null;
+      // The device indexes the new file shortly after it is written.
+      await new Promise<void>((resolve) => void this.d.clock.after(REMOTE_RELIST_DELAY_MS, resolve));
+      this.d.toast(t.RemoteDownloadSuccess);
+      await this.browser.getInternalFileList();
+    } catch (e) {
+      progress.value = null;
+      log('downloadAndUploadToRemote error', e);
+      this.d.toast(`${t.Error}: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+}
+
+/** The phone path of a file URI, or null for another scheme. */
+export function phonePathOfUri(uri: string): string | null {
+  if (!URL.canParse(uri)) return null;
+  const u = new URL(uri);
+  if (u.protocol !== 'file:' || (u.host !== '' && u.host !== 'localhost')) return null;
+  try {
+    return decodeURIComponent(u.pathname);
+  } catch {
+    return null;
   }
 }
 

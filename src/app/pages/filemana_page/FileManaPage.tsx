@@ -46,11 +46,12 @@ import { FileListView } from './FileListView';
 import { FileManaController } from './FileManaController';
 import { ActionBar, BottomBar, PickerBar } from './FileManaParts';
 import { cutTitle, type FileManaPageArguments, maxTitleChars, readArguments } from './fileManaArgs';
-import { createFileManaApis, readClipboard, writeClipboard } from './fileManaServices';
+import { createFileManaApis, readClipboard, readClipboardUris, writeClipboard } from './fileManaServices';
 import { LeftNav } from './LeftNav';
 import { PathBar, storageName } from './PathBar';
 import { ProgressOverlay } from './ProgressOverlay';
 import { uploadLibraryItems, uploadPhonePaths } from './phoneUploadServices';
+import { pasteLinkInto } from './remoteDownloadServices';
 import { tvzSelectFile } from './tvzSelectFile';
 import { uploadMenuRows } from './uploadMenuRows';
 import './filemana.css';
@@ -144,7 +145,17 @@ export function FileManaPage({ entry }: { entry: RouteEntry }) {
       ),
       openFile: (file, list) => services.launch.files.openUniversal(file, list),
       copyShareUrl,
-      clipboard: { write: writeClipboard, read: readClipboard },
+      clipboard: { write: writeClipboard, read: readClipboard, readUris: readClipboardUris },
+      uploadPhonePaths: (paths, folder) =>
+        uploadPhonePaths(
+          services,
+          ui,
+          (id, a) => void services.launch.apps.openAppById(id, a),
+          paths,
+          folder,
+        ),
+      downloadAndUploadToRemote: (url, folder, onProgress) =>
+        pasteLinkInto(services, url, folder, onProgress),
       allowed: () => ({
         rawDisk: session.flags.rawDiskAllowed.value,
         usb: session.flags.usbStorageAllowed.value,

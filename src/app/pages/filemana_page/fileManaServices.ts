@@ -73,3 +73,20 @@ export async function readClipboard(): Promise<string> {
   }
   return lastRecord;
 }
+
+/** The file URIs of the system clipboard ("text/uri-list"); empty when it offers none or may not be read. */
+export async function readClipboardUris(): Promise<string[]> {
+  try {
+    const items = (await navigator.clipboard?.read()) ?? [];
+    const uris: string[] = [];
+    for (const item of items) {
+      if (!item.types.includes('text/uri-list')) continue;
+      const list = await (await item.getType('text/uri-list')).text();
+      // One URI per line; lines starting with "#" are comments.
+      uris.push(...list.split(/\r?\n/).filter((l) => l.trim() !== '' && !l.startsWith('#')));
+    }
+    return uris;
+  } catch {
+    return [];
+  }
+}
