@@ -13,6 +13,21 @@ export interface RouteEntry {
   /** The name that was asked for (differs from `name` for unknown routes). */
   readonly requested: string;
   readonly args: unknown;
+  /** Shown as a dialog over the page below, which stays in sight behind its mask. */
+  readonly dialog?: true;
+}
+
+/**
+ * Which entries are in sight: the top one, and below a dialog the entry under it, down to the
+ * first full page.
+ */
+export function entriesInSight(entries: readonly RouteEntry[]): boolean[] {
+  const seen = entries.map(() => false);
+  for (let i = entries.length - 1; i >= 0; i--) {
+    seen[i] = true;
+    if (entries[i]?.dialog !== true) break;
+  }
+  return seen;
 }
 
 /** What `routeChange` carries. */
@@ -41,10 +56,10 @@ export class RouteStack {
     this.entries = new Rv<readonly RouteEntry[]>([this.entry(initial, null)]);
   }
 
-  private entry(requested: string, args: unknown): RouteEntry {
+  private entry(requested: string, args: unknown, dialog = false): RouteEntry {
     const name =
       routeInfo(requested) !== undefined || requested === NOT_FOUND_ROUTE ? requested : NOT_FOUND_ROUTE;
-    return { key: this.nextKey++, name, requested, args };
+    return { key: this.nextKey++, name, requested, args, ...(dialog ? { dialog: true as const } : {}) };
   }
 
   get top(): RouteEntry {
@@ -68,8 +83,9 @@ export class RouteStack {
     } satisfies Routing);
   }
 
-  push(name: string, args: unknown = null) {
-    this.set([...this.entries.value, this.entry(name, args)], false);
+  /** With `dialog` the route is shown over the current page instead of in its place. */
+  push(name: string, args: unknown = null, options: { dialog?: boolean } = {}) {
+    this.set([...this.entries.value, this.entry(name, args, options.dialog === true)], false);
   }
 
   /** Replaces the top route. */

@@ -4,10 +4,14 @@ import type { FileEntity } from '../../../model/api/types/file';
 import type { RouteStack } from '../../router/RouteStack';
 import { type FileManaPageArguments, type SelectFileOptions, SYSPOOL_ROOT } from './fileManaArgs';
 
-/** The picked entries, or null when the picker was left without a choice. */
+/**
+ * The picked entries, or null when the picker was left without a choice. `asDialog` shows the
+ * picker over the current page instead of in its place.
+ */
 export function tvzSelectFile(
   routes: Pick<RouteStack, 'push'>,
   options: SelectFileOptions,
+  asDialog = false,
 ): Promise<FileEntity[] | null> {
   return new Promise((resolve) => {
     let settled = false;
@@ -24,6 +28,6 @@ export function tvzSelectFile(
         resolve(picked);
       },
     };
-    routes.push('/filemana_page', args);
+    routes.push('/filemana_page', args, { dialog: asDialog });
   });
 }
