@@ -326,7 +326,16 @@ export function createTransferServices(d: TransferServicesDeps): TransferService
     space = {
       backups,
       backupConfig,
-      uploads: new IsarUploadTaskManager({ ...uploaderDeps, library: platform.photoLibrary }, d.bus),
+      uploads: new IsarUploadTaskManager(
+        {
+          ...uploaderDeps,
+          library: platform.photoLibrary,
+          ...(d.flagKeys === undefined || d.backupBoxes === undefined
+            ? {}
+            : { backupFlags: { box: () => boxes().backupflagBox, keys: d.flagKeys } }),
+        },
+        d.bus,
+      ),
       downloads: downloadQueue,
       legacy,
     };

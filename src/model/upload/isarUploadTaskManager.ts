@@ -2,13 +2,15 @@
 // carries out the user's pause, start, retry and remove on tasks.
 
 import type { PhotoLibrary } from '../../platform/photoLibrary';
+import { Log, Module, tg } from '../data_provider/log';
+import type { FlagBoxKeys } from '../db/flagBoxKey';
 import type { IsarTaskSet, IsarUploadTask } from '../db_isar/collections';
 import { IsarTaskSetType, IsarTaskStatus, IsarTaskUploaderType } from '../db_isar/isarEnums';
 import type { EventBus } from '../global/eventBus';
 import { ParallelMana, ParallerManaTask } from '../global/parallel';
 import { TvzEvents } from '../global/tvzEvents';
 import { transferStops } from '../transfer/transferStops';
-import { createIsarUploaderSplit, type UploaderDeps } from './isarUploaderSplit';
+import { createIsarUploaderSplit, type SplitRunOptions, type UploaderDeps } from './isarUploaderSplit';
 import { rollUpTaskSet, updateTask } from './taskSetRollUp';
 
 export const UPLOAD_POOL_SIZE = 4;
@@ -21,9 +23,17 @@ const RESTARTABLE = new Set(['waiting', 'preparing', 'processing', 'validating',
 /** A task in one of these has ended: nothing runs it again unless the user asks. */
 const ENDED = new Set(['success', 'partSuccess', 'failed', 'cancel']);
 
+/** The open space's backup-flag box, where a finished file backup leaves the file's marker. */
+export interface BackupFlags {
+  box(): { put(key: string, value: Record<string, unknown>): Promise<void> };
+  readonly keys: FlagBoxKeys;
+}
+
 export interface UploadManagerDeps extends UploaderDeps {
   /** Where tasks of picked library items find their files; without it such tasks fail. */
   readonly library?: Pick<PhotoLibrary, 'originFile'>;
+  /** Without it file backups leave no markers, and every scan lists their files again. */
+  readonly backupFlags?: BackupFlags;
 }
 
 export class IsarUploadTaskManager {
@@ -129,7 +139,7 @@ export class IsarUploadTaskManager {
       return;
     }
     if (!task.fromPhotoManager) {
-      await createIsarUploaderSplit(this.deps, signal, () => undefined, task);
+      await createIsarUploaderSplit(this.deps, signal, () => undefined, task, await this.backupRun(task));
       return;
     }
     // A picked library item is named by its id; the library says which file holds it now.
@@ -148,6 +158,24 @@ export class IsarUploadTaskManager {
       return;
     }
     await createIsarUploaderSplit(this.deps, signal, () => undefined, task, { source });
+  }
+
+  /**
+   * A file of a backup set is marked backed up (its size and time, under its configuration) once
+   * the device holds it, so the configuration's later scans pass it over until it changes.
+   */
+  private async backupRun(task: IsarUploadTask): Promise<SplitRunOptions> {
+    const flags = this.deps.backupFlags;
+    if (flags === undefined) return {};
+    const set = await this.deps.db.isarTaskSets.get(task.taskSetIsarId);
+    if (set?.type.name !== IsarTaskSetType.backup.name) return {};
+    return {
+      onFinished: async ({ size, mtime }) => {
+        const tag = tg(Module.backupSplit, 'IsarUploaderSplitManager', task.taskId);
+        Log.i(tag, `upload finish ${task.extraId}__${task.filepath}`);
+        await flags.box().put(flags.keys.flagBoxKey(task.extraId, task.filepath), { size, mtime });
+      },
+    };
   }
 
   async startAll(): Promise<void> {

@@ -59,8 +59,17 @@ export interface SplitRunOptions {
   /** The whole-file digest the device checks on joining; none when absent. */
   readonly wholeFileHash?: 'xxh3-64' | 'md5';
   readonly isBackup?: boolean;
-  /** Runs once the device holds the file, before the task is marked done. */
-  readonly onFinished?: () => Promise<void>;
+  /**
+   * Runs once the device holds the file, before the task is marked done, and only while the task
+   * is still stored: a removed task leaves nothing behind.
+   */
+  readonly onFinished?: (sent: SentFile) => Promise<void>;
+}
+
+/** The version of the file a run sent: its size and its modification time (ms) as the task keeps it. */
+export interface SentFile {
+  readonly size: number;
+  readonly mtime: number;
 }
 
 /** Runs one upload to its end. Never throws: the outcome is in the task record. */
@@ -138,7 +147,8 @@ class IsarUploaderSplitManager {
       if (totalSize === 0) {
         await uploadSingleFileDirectly(this.deps, this.who, this.task.ufi, this.signal);
         this.progress.stop();
-        await this.options.onFinished?.();
+        if (!(await this.stillStored())) return;
+        await this.options.onFinished?.({ size: 0, mtime });
         await this.end(IsarTaskStatus.success, null);
         return;
       }
@@ -376,7 +386,10 @@ class IsarUploaderSplitManager {
     await this.deps.db.writeTxn(async (txn) => {
       await txn.isarUploadTaskSplitInfos.delete(info.id);
     });
-    await this.options.onFinished?.();
+    if (!(await this.stillStored())) return;
+    // The version whose chunks were planned is the one the device holds; a file changed during the
+    // run shows a newer time than this to the next scan, and so goes again.
+    await this.options.onFinished?.({ size: info.size, mtime });
     await this.write(() => ({
       status: IsarTaskStatus.success,
       endTime: this.now(),
@@ -386,6 +399,11 @@ class IsarUploaderSplitManager {
       transferSize: info.size,
       percent: 1,
     }));
+  }
+
+  /** False once the task was removed, whatever the device did meanwhile. */
+  private async stillStored(): Promise<boolean> {
+    return this.deps.db.isOpen && (await this.deps.db.isarUploadTasks.get(this.task.id)) !== null;
   }
 
   dispose() {
