@@ -5,11 +5,15 @@ import { type SimAppStore, startSimAppStore } from './appStore';
 import { type BucketAccount, type SimBucket, startSimBucket } from './bucket';
 import { makeCloudCertificate } from './cloudTls';
 import { type SimErrorSink, startSimErrorSink } from './errorSink';
+import { type SimVersionService, startSimVersionService } from './versionService';
 
 /** The public names and accounts the client's build settings use. */
 export const CLOUD_NAMES = {
   errorReports: 'errors.example.com',
   appStore: 'appstore.example.com',
+  versions: 'versions.example.com',
+  /** Where the version service's packages are downloaded from; served by the version service. */
+  downloads: 'downloads.example.com',
 } as const;
 
 /** The error-report projects of the flavors: project number to public key. */
@@ -32,6 +36,7 @@ export interface CloudFakes {
   readonly errorSink: SimErrorSink;
   readonly bucket: SimBucket;
   readonly appStore: SimAppStore;
+  readonly versions: SimVersionService;
   /** Maps the services' public names to their loopback addresses. */
   resolve(hostname: string): string | undefined;
   /** The certificate (PEM) a client must trust to reach them. */
@@ -40,8 +45,8 @@ export interface CloudFakes {
 }
 
 /**
- * Starts the three services on `base` + 1, + 2 and + 3 (the last part of an IPv4 address, for
- * example "127.0.5." and 20 give 127.0.5.21 to .23), each on port 443.
+ * Starts the four services on `base` + 1 to + 4 (the last part of an IPv4 address, for example
+ * "127.0.5." and 20 give 127.0.5.21 to .24), each on port 443.
  */
 export async function startCloudFakes(
   options: { prefix?: string; first?: number } = {},
@@ -53,6 +58,8 @@ export async function startCloudFakes(
     CLOUD_NAMES.errorReports,
     CLOUD_NAMES.appStore,
     `${LOG_BUCKET_ACCOUNT.bucket}.${LOG_BUCKET_ACCOUNT.endpoint}`,
+    CLOUD_NAMES.versions,
+    CLOUD_NAMES.downloads,
   ];
   const cert = await makeCloudCertificate(names);
   const errorSink = await startSimErrorSink({
@@ -63,19 +70,23 @@ export async function startCloudFakes(
   });
   const appStore = await startSimAppStore({ host: address(2), hostname: CLOUD_NAMES.appStore, cert });
   const bucket = await startSimBucket({ host: address(3), cert, account: LOG_BUCKET_ACCOUNT });
+  const versions = await startSimVersionService({ host: address(4), hostname: CLOUD_NAMES.versions, cert });
   const table = new Map([
     [errorSink.hostname, errorSink.host],
     [appStore.hostname, appStore.host],
     [bucket.hostname, bucket.host],
+    [versions.hostname, versions.host],
+    [CLOUD_NAMES.downloads, versions.host],
   ]);
   return {
     errorSink,
     bucket,
     appStore,
+    versions,
     resolve: (hostname) => table.get(hostname),
     trustedCa: [cert.cert],
     close: async () => {
-      await Promise.all([errorSink.close(), appStore.close(), bucket.close()]);
+      await Promise.all([errorSink.close(), appStore.close(), bucket.close(), versions.close()]);
     },
   };
 }

@@ -2,6 +2,7 @@
 // packages it names. The offered builds are a test's to set.
 
 import { createHash } from 'node:crypto';
+import type { ServerResponse } from 'node:http';
 import type { CloudCertificate } from './cloudTls';
 import { listenHttps } from './httpsService';
 
@@ -15,6 +16,14 @@ export interface OfferedBuild {
   readonly publishTime: number;
 }
 
+export interface VersionServiceFaults {
+  /** The answer names a digest that no offered package has. */
+  wrongMd5: boolean;
+  /** Packages are sent in this many pieces, a pause between them, so a download takes a while. */
+  slowPieces: number;
+  slowPauseMs: number;
+}
+
 export interface SimVersionService {
   readonly hostname: string;
   readonly host: string;
@@ -22,6 +31,8 @@ export interface SimVersionService {
   readonly baseUrl: string;
   /** Newest first. */
   readonly builds: OfferedBuild[];
+  /** Switches a test flips while the service runs. */
+  readonly faults: VersionServiceFaults;
   requests(): readonly URL[];
   close(): Promise<void>;
 }
@@ -37,6 +48,7 @@ export async function startSimVersionService(options: {
   const baseUrl = `https://${options.hostname}${port !== 443 ? `:${port}` : ''}`;
   const builds: OfferedBuild[] = [];
   const seen: URL[] = [];
+  const faults: VersionServiceFaults = { wrongMd5: false, slowPieces: 0, slowPauseMs: 0 };
   const codes = options.appCodes ?? ['dalverix', 'quillmere', 'drevancloud'];
   const pathOf = (b: OfferedBuild) => `packages/v${b.version}_${b.buildNumber}.apk`;
   const server = await listenHttps(options.cert, options.host, port, (req, res) => {
@@ -59,7 +71,10 @@ export async function startSimVersionService(options: {
           appcode: q.get('appcode'),
           platform: 'android',
           version: b.version,
-          md5: createHash('md5').update(b.package).digest('hex'),
+          // The service writes its digests in capitals; clients compare them without case.
+          md5: faults.wrongMd5
+            ? createHash('md5').update(b.package).update('!').digest('hex')
+            : createHash('md5').update(b.package).digest('hex').toUpperCase(),
           changeLog: b.changeLog,
           osVersion: '',
           osContraints: '',
@@ -72,12 +87,11 @@ export async function startSimVersionService(options: {
     }
     const pkg = builds.find((b) => url.pathname === `/${pathOf(b)}`);
     if (req.method === 'GET' && pkg !== undefined) {
-      res
-        .writeHead(200, {
-          'content-type': 'application/vnd.android.package-archive',
-          'content-length': pkg.package.length,
-        })
-        .end(pkg.package);
+      res.writeHead(200, {
+        'content-type': 'application/vnd.android.package-archive',
+        'content-length': pkg.package.length,
+      });
+      void sendInPieces(res, pkg.package, faults.slowPieces, faults.slowPauseMs);
       return;
     }
     res.writeHead(404).end();
@@ -88,7 +102,21 @@ export async function startSimVersionService(options: {
     port: server.port,
     baseUrl,
     builds,
+    faults,
     requests: () => seen,
     close: server.close,
   };
+}
+
+async function sendInPieces(res: ServerResponse, body: Buffer, pieces: number, pauseMs: number) {
+  if (pieces <= 1) {
+    res.end(body);
+    return;
+  }
+  const step = Math.ceil(body.length / pieces);
+  for (let at = 0; at < body.length && !res.destroyed; at += step) {
+    res.write(body.subarray(at, at + step));
+    await new Promise((r) => setTimeout(r, pauseMs));
+  }
+  res.end();
 }
