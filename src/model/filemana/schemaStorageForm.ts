@@ -70,6 +70,12 @@ export class SchemaFormState {
     else this.values.set(f.key, text);
   }
 
+  /** A chosen file: its path is shown, and the value is the path or, in content mode, its text. */
+  setFile(f: StorageSchemaField, path: string, value: string) {
+    this.inputs.set(f.key, path);
+    this.values.set(f.key, value);
+  }
+
   /** What the device is asked to mount; hidden fields are left out. */
   configuration(): Record<string, JsonValue> {
     const out: Record<string, JsonValue> = {};

@@ -11,10 +11,12 @@ import {
   StorageSchemaVerifyResponse,
 } from '../../../model/api/types/storage';
 import { log } from '../../../model/data_provider/log';
-import { hasInput, SchemaFormState } from '../../../model/filemana/schemaStorageForm';
+import { chooseSchemaFile, type SchemaFilePickers } from '../../../model/filemana/schemaFileChoice';
+import { hasInput, isFileField, SchemaFormState } from '../../../model/filemana/schemaStorageForm';
 import {
   schemaCategoryDescription,
   schemaCategoryName,
+  schemaChooseFileText,
   schemaFieldLabel,
   schemaFieldPlaceholder,
   schemaOptionLabel,
@@ -75,6 +77,8 @@ export interface ExternalStoragePanelProps {
   /** Opens a mounted storage in a new file manager page. */
   readonly openStorage: (dev: StorageDev) => void;
   readonly close: () => void;
+  /** The pickers and readers behind the file fields of a storage form. */
+  readonly filePickers: SchemaFilePickers;
 }
 
 function Screen({
@@ -155,6 +159,7 @@ export function ExternalStoragePanel(p: ExternalStoragePanelProps) {
         descriptor={view.descriptor}
         helper={p.helper}
         toast={p.toast}
+        filePickers={p.filePickers}
         done={(dev) => {
           setView({ kind: 'list' });
           if (dev !== null) p.openStorage(dev);
@@ -232,17 +237,30 @@ function SchemaForm({
   descriptor,
   helper,
   toast,
+  filePickers,
   done,
 }: {
   descriptor: StorageSchemaDescriptor;
   helper: FilesHelperApi;
   toast: (text: string) => void;
+  filePickers: SchemaFilePickers;
   done: (dev: StorageDev | null) => void;
 }) {
   const form = useMemo(() => new SchemaFormState(descriptor), [descriptor]);
   const [, redraw] = useState(0);
   const [verifying, setVerifying] = useState(false);
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
   const changed = () => redraw((n) => n + 1);
+  const chooseFile = async (f: StorageSchemaField) => {
+    const deps = { ...filePickers, isOpen: () => open.current, toast };
+    if (await chooseSchemaFile(form, f, deps)) changed();
+  };
   const verify = async () => {
     if (verifying) return;
     const config = form.configuration();
@@ -308,6 +326,29 @@ function SchemaForm({
                   ))}
                 </select>
               </label>
+            );
+          if (isFileField(f))
+            return (
+              <div key={f.key} className="fm-ext-field" data-testid={`fm-ext-file-${f.key}`}>
+                {label}
+                <span className="fm-ext-file">
+                  <input
+                    type="text"
+                    readOnly
+                    placeholder={schemaFieldPlaceholder(f) ?? undefined}
+                    value={form.inputs.get(f.key) ?? ''}
+                  />
+                  <button
+                    type="button"
+                    className="fm-link"
+                    title={schemaChooseFileText()}
+                    aria-label={schemaChooseFileText()}
+                    onClick={() => void chooseFile(f)}
+                  >
+                    <TvzIcon name="folder" size={20} />
+                  </button>
+                </span>
+              </div>
             );
           return hasInput(f) ? (
             <label key={f.key} className="fm-ext-field">

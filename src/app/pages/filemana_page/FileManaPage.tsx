@@ -52,6 +52,7 @@ import { PathBar, storageName } from './PathBar';
 import { ProgressOverlay } from './ProgressOverlay';
 import { uploadLibraryItems, uploadPhonePaths } from './phoneUploadServices';
 import { pasteLinkInto } from './remoteDownloadServices';
+import { schemaFilePickers } from './schemaFilePickers';
 import { tvzSelectFile } from './tvzSelectFile';
 import { uploadMenuRows } from './uploadMenuRows';
 import './filemana.css';
@@ -200,6 +201,7 @@ export function FileManaPage({ entry }: { entry: RouteEntry }) {
       }),
     );
   });
+  const [filePickers] = useState(() => schemaFilePickers(routes, c, services.platform.phoneFiles));
   const picked = useRef(false);
   useEffect(() => {
     const down = (e: KeyboardEvent) => c.keyDown(e.code);
@@ -645,6 +647,7 @@ export function FileManaPage({ entry }: { entry: RouteEntry }) {
                   <ExternalStoragePanel
                     helper={c.apis.helper}
                     toast={toastIn(ui)}
+                    filePickers={filePickers}
                     close={() => setAdding(false)}
                     openStorage={(dev) => {
                       setAdding(false);
