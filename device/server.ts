@@ -26,6 +26,7 @@ import { filesHelperRoutes } from './routes/filesHelper';
 import { mergeFileRoutes } from './routes/filesMerge';
 import { filesObjectRoutes } from './routes/filesObject';
 import { filesOpsRoutes } from './routes/filesOps';
+import { filesScannerRoutes, ScannerDesk } from './routes/filesScanner';
 import { filesShareRoutes } from './routes/filesShare';
 import { HomeDevice } from './routes/homeDevice';
 import { kvRoutes } from './routes/kv';
@@ -113,6 +114,8 @@ export interface SimDevice {
   readonly tasks: DeviceTasks;
   /** Cloud-drive authorisations waiting on the provider; tests answer them. */
   readonly cloudAuth: CloudAuthDesk;
+  /** Scan folders, metadata rebuilds and per-file values the clients set. */
+  readonly scanner: ScannerDesk;
   /** Starts announcing the device by mDNS on loopback; stopped by `close`. */
   advertise(): Promise<void>;
   requests(): readonly SeenRequest[];
@@ -146,6 +149,7 @@ export async function startSimDevice(options: SimDeviceOptions): Promise<SimDevi
     storagesChanged: () => filesHost.emit('server_ext_storage_event', {}),
     notice: (n) => void home.pushNotice(n),
   });
+  const scanner = new ScannerDesk();
   const router = new Router([
     ...statusRoutes,
     ...contactRoutes(contacts),
@@ -172,6 +176,7 @@ export async function startSimDevice(options: SimDeviceOptions): Promise<SimDevi
         ...filesOpsRoutes(filesHost),
         ...filesShareRoutes(filesHost),
         ...filesHelperRoutes(filesHost, undefined, cloudAuth),
+        ...filesScannerRoutes(filesHost, scanner),
       ],
     ),
   ]);
@@ -362,6 +367,7 @@ export async function startSimDevice(options: SimDeviceOptions): Promise<SimDevi
     entry,
     tasks,
     cloudAuth,
+    scanner,
     advertise: async () => {
       advertiser ??= await startMdnsAdvertiser(state, { port: apiPort, address: host });
     },
