@@ -28,13 +28,20 @@ interface Reply {
 
 const WORKER_URL = new URL('./hashWorker.mjs', import.meta.url);
 
-/** Threads beyond four add little (reads from the page cache share the memory bus) and cost memory. */
+/**
+ * Each thread costs about 19 MiB of resident memory. Three already hash chunk slices faster than
+ * one native pass reads the file; a fourth adds little (reads from the page cache share the memory
+ * bus) and would hold the host near its memory budget during an upload.
+ */
 export function defaultHashThreads(): number {
-  return Math.max(1, Math.min(4, availableParallelism() - 1));
+  return Math.max(1, Math.min(3, availableParallelism() - 1));
 }
 
-/** An idle thread is ended after this long, so a quiet host holds no hashing memory. */
-const IDLE_THREAD_MS = 5_000;
+/**
+ * An idle thread is ended after this long, so a quiet host holds no hashing memory. Digests come
+ * in bursts (a chunk list, a resume check), and an upload runs for seconds after its burst.
+ */
+const IDLE_THREAD_MS = 1_000;
 
 export class HashPool {
   private readonly idle: Worker[] = [];
