@@ -42,25 +42,18 @@ export function isWebLink(text: string): boolean {
 
 /**
  * The name the fetched file gets: the address's last segment after decoding, a query included.
- * Null when that is no usable file name (empty, "..", or a decoded separator).
+ * Decoding comes first, so an encoded separator splits the name like a plain one. Null when no
+ * usable file name is left (empty, "..", a backslash).
  */
 export function remoteFileName(url: string): string | null {
   let decoded: string;
   try {
-    decoded = decodeURI(url);
+    decoded = decodeURIComponent(url);
   } catch {
     return null;
   }
-  const afterHost = decoded.replace(/^[a-z]+:\/\/[^/]*/i, '');
-  const last = afterHost.slice(afterHost.lastIndexOf('/') + 1);
-  let name: string;
-  try {
-    // A "%2F" that decodeURI left encoded must not become a separator silently.
-    name = decodeURIComponent(last);
-  } catch {
-    name = last;
-  }
-  return asOneSegment(name);
+  const afterHost = decoded.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/]*/i, '');
+  return asOneSegment(afterHost.slice(afterHost.lastIndexOf('/') + 1));
 }
 
 /** The device address of `name` inside the folder, without a doubled separator. */
