@@ -88,8 +88,9 @@ export interface TransferFiles {
    */
   fetchRange(req: RangeFetchRequest, signal?: AbortSignal): Promise<RangeFetchResult>;
   /**
-   * Bytes the fetch `job` has written so far, also after it ended (failed or not) until a fetch
-   * with the same id starts; 0 for an unknown id.
+   * Bytes the fetch `job` has written so far. After it ended (failed or not) the count stays for a
+   * minute, or until a fetch with the same id starts; then, and for an unknown id, 0. A fetch
+   * settles only once the bytes it counts are in the file.
    */
   fetched(job: string): Promise<number>;
   /**
