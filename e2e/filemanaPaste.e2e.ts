@@ -1,5 +1,5 @@
-// A web link pasted into a device folder: the host fetches it from a loopback web server, it is
-// uploaded into the folder shown, and the folder is listed again with the new file.
+// Pastes into a device folder: a web link the host fetches from a loopback web server, uploaded
+// into the folder shown and listed there; and phone files named by a URI list, uploaded.
 
 import * as fs from 'node:fs/promises';
 import * as http from 'node:http';
@@ -65,6 +65,27 @@ describe('pasting a web link into a folder', () => {
     expect(await fs.readFile(poolPath(j, 'Documents', 'web note.txt'))).toEqual(body);
     await expect.poll(() => top().getByTestId('fm-progress').count()).toBe(0);
     expect(await findFiles(j.dataRoot, 'download_remote_cache')).toEqual([]);
+  });
+
+  it('uploads the phone files a pasted URI list names', async () => {
+    const phoneDir = path.join(j.dataRoot, 'phone', 'Shared');
+    await fs.mkdir(phoneDir, { recursive: true });
+    await fs.writeFile(path.join(phoneDir, 'from phone.txt'), 'picked on the phone\n');
+    await j.page.evaluate(async (list) => {
+      const blob = new Blob([list], { type: 'web text/uri-list' });
+      await navigator.clipboard.write([new ClipboardItem({ 'web text/uri-list': blob })]);
+    }, 'file:///storage/emulated/0/Shared/from%20phone.txt\r\n');
+    await top().locator('.fm-row').first().focus();
+    await j.page.keyboard.press('Control+V');
+    await expect
+      .poll(() => fs.readFile(poolPath(j, 'Documents', 'from phone.txt'), 'utf8').catch(() => null), {
+        timeout: 30_000,
+      })
+      .toBe('picked on the phone\n');
+    // Uploads are followed in the transfer center, which opens over the file manager.
+    await expect.poll(() => top().getAttribute('data-route')).toBe('/task_center_page');
+    await j.page.goBack();
+    await expect.poll(() => top().getAttribute('data-route')).toBe('/filemana_page');
   });
 
   it('tells of a link that cannot be fetched and adds nothing', async () => {

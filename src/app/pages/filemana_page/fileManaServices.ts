@@ -74,14 +74,18 @@ export async function readClipboard(): Promise<string> {
   return lastRecord;
 }
 
-/** The file URIs of the system clipboard ("text/uri-list"); empty when it offers none or may not be read. */
+/** Browsers hand a URI list to pages only as a custom format, under the "web " prefix. */
+const URI_LIST_TYPES = ['text/uri-list', 'web text/uri-list'];
+
+/** The file URIs of the system clipboard (a URI list); empty when it offers none or may not be read. */
 export async function readClipboardUris(): Promise<string[]> {
   try {
     const items = (await navigator.clipboard?.read()) ?? [];
     const uris: string[] = [];
     for (const item of items) {
-      if (!item.types.includes('text/uri-list')) continue;
-      const list = await (await item.getType('text/uri-list')).text();
+      const type = URI_LIST_TYPES.find((t) => item.types.includes(t));
+      if (type === undefined) continue;
+      const list = await (await item.getType(type)).text();
       // One URI per line; lines starting with "#" are comments.
       uris.push(...list.split(/\r?\n/).filter((l) => l.trim() !== '' && !l.startsWith('#')));
     }
