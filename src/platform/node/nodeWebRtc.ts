@@ -52,14 +52,20 @@ function wrapChannel(ch: RTCDataChannel): DataChannel {
   };
 }
 
-function wrap(pc: RTCPeerConnection): PeerConnection {
+/** Keeps the candidates on `address` only: werift names every interface, though it listens on one. */
+function candidatesAt(sdp: string, address: string): string {
+  const keep = (line: string) => !line.startsWith('a=candidate:') || line.split(' ')[4] === address;
+  return sdp.split('\r\n').filter(keep).join('\r\n');
+}
+
+function wrap(pc: RTCPeerConnection, address: string): PeerConnection {
   return {
     get connectionState() {
       return pc.connectionState as PeerConnectionState;
     },
     get localDescription() {
       const d = pc.localDescription;
-      return d ? ({ type: d.type, sdp: d.sdp } as SessionDescription) : null;
+      return d ? ({ type: d.type, sdp: candidatesAt(d.sdp, address) } as SessionDescription) : null;
     },
     createDataChannel: (label) => wrapChannel(pc.createDataChannel(label, { ordered: true })),
     createOffer: async () => {
@@ -100,7 +106,20 @@ function wrap(pc: RTCPeerConnection): PeerConnection {
   };
 }
 
-export const nodeWebRtc: WebRtc = {
-  createPeerConnection: (config: { iceServers: readonly IceServer[] }) =>
-    wrap(new RTCPeerConnection({ iceServers: config.iceServers.map((s) => ({ ...s })) })),
-};
+/** Peers that gather and listen on one address only: the loopback one unless told otherwise. */
+export function nodeWebRtcOn(address = '127.0.0.1'): WebRtc {
+  return {
+    createPeerConnection: (config: { iceServers: readonly IceServer[] }) =>
+      wrap(
+        new RTCPeerConnection({
+          iceServers: config.iceServers.map((s) => ({ ...s })),
+          iceUseIpv6: false,
+          iceInterfaceAddresses: { udp4: address },
+          iceAdditionalHostAddresses: [address],
+        }),
+        address,
+      ),
+  };
+}
+
+export const nodeWebRtc: WebRtc = nodeWebRtcOn();
