@@ -272,13 +272,16 @@ function SchemaForm({
     setVerifying(true);
     try {
       const answer = await helper.verifyStorageSchema(config, descriptor.storageType);
+      // A form the user has left ignores the late answer.
+      if (!open.current) return;
       toast(S.current.MountSuccess);
       done(StorageSchemaVerifyResponse.toStorageDev(answer));
     } catch (e) {
+      if (!open.current) return;
       log('verifyStorageSchema error', descriptor.storageType, e);
       toast(errorText(e));
     } finally {
-      setVerifying(false);
+      if (open.current) setVerifying(false);
     }
   };
   return (
