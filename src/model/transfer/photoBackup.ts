@@ -14,18 +14,12 @@ import { Log, Module, tg } from '../data_provider/log';
 import type { BackupConfig } from '../db/backupRecords';
 import type { FlagBoxKeys } from '../db/flagBoxKey';
 import type { IsarBackupTask } from '../db_isar/collections';
-import {
-  destStructFromText,
-  HashAlgorithm,
-  type IsarBackupTaskDestStruct,
-  IsarTaskStatus,
-  IsarTaskUploaderType,
-} from '../db_isar/isarEnums';
-import { MIN_LONG } from '../db_isar/isarSchema';
+import { destStructFromText, type IsarBackupTaskDestStruct } from '../db_isar/isarEnums';
 import { getUniqueId } from '../global/ids';
 import { PHOTO_SET_ID, PHOTO_SET_ISAR_ID } from '../upload/isarBackupTaskManager';
 import type { UploadDb } from '../upload/uploadDb';
 import { isCloudDrive } from '../upload/uploadTaskCreation';
+import { waitingTask } from '../upload/waitingTask';
 import { CancelledException, CancelScanToken, type FlagLookup } from './fileBackup';
 
 const TAG = tg(Module.backup, 'scanAssetEntitiesByFilter');
@@ -264,28 +258,15 @@ export class PhotoBackup {
           continue;
         }
         const task: IsarBackupTask = {
-          id: MIN_LONG,
-          taskId: getUniqueId(a.id, clock),
+          ...waitingTask(a.id, { clock, now: clock.now(), cloudDrive: cloud }),
           taskSetId: PHOTO_SET_ID,
           taskSetIsarId: PHOTO_SET_ISAR_ID,
-          status: IsarTaskStatus.waiting,
-          uploaderType: IsarTaskUploaderType.split,
-          hashAlgorithm: cloud ? HashAlgorithm.md5 : HashAlgorithm.xxhash64,
-          streamCreateMode: !cloud,
           extraId: config.id,
           isLivePhoto: isLive(a),
           fromPhotoManager: true,
           struct,
           dtRange: config.dtRange,
           deleteAfterSuccess: config.deleteAfterSuccess,
-          percent: 0,
-          transferSize: 0,
-          speed: 0,
-          createTime: clock.now(),
-          endTime: null,
-          processDesc: null,
-          errMsg: null,
-          splitInfoId: null,
           filename: '',
           ufi: '',
           hash: '',

@@ -8,13 +8,14 @@ import type { LocalFiles } from '../../platform/localFiles';
 import type { PhotoAsset, PhotoLibrary } from '../../platform/photoLibrary';
 import { Log, Module, tg } from '../data_provider/log';
 import type { IsarTaskSet, IsarUploadTask } from '../db_isar/collections';
-import { HashAlgorithm, IsarTaskSetType, IsarTaskStatus, IsarTaskUploaderType } from '../db_isar/isarEnums';
+import { IsarTaskSetType, IsarTaskStatus, IsarTaskUploaderType } from '../db_isar/isarEnums';
 import { MIN_LONG } from '../db_isar/isarSchema';
-import { getDTID, getUniqueId } from '../global/ids';
+import { getDTID } from '../global/ids';
 import type { Localize } from '../global/message';
 import { normalizeDevicePath } from './devicePath';
 import type { UploadDb } from './uploadDb';
 import { isCloudDrive } from './uploadTaskCreation';
+import { waitingTask } from './waitingTask';
 
 const TAG = tg(Module.backup, 'generateIsarUploadTaskFromPhotoManager');
 
@@ -92,25 +93,12 @@ export async function generateIsarUploadTaskFromPhotoManager(
     const tasks = files.map((f): IsarUploadTask => {
       const filename = baseName(f.path);
       return {
-        id: MIN_LONG,
-        taskId: getUniqueId(f.item.id, deps.clock),
+        ...waitingTask(f.item.id, { clock: deps.clock, now, cloudDrive: cloud }),
         taskSetId,
         taskSetIsarId: setId,
-        status: IsarTaskStatus.waiting,
-        uploaderType: IsarTaskUploaderType.split,
-        hashAlgorithm: cloud ? HashAlgorithm.md5 : HashAlgorithm.xxhash64,
-        streamCreateMode: !cloud,
         isLivePhoto: false,
         fromPhotoManager: true,
         extraId: '',
-        percent: 0,
-        transferSize: 0,
-        speed: 0,
-        createTime: now,
-        endTime: null,
-        processDesc: null,
-        errMsg: null,
-        splitInfoId: null,
         filename,
         filepath: f.item.id,
         parentPath: targetUfi,

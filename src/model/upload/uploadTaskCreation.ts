@@ -7,12 +7,13 @@ import type { Clock } from '../../platform/clock';
 import { joinPath, type LocalFiles } from '../../platform/localFiles';
 import { Log } from '../data_provider/log';
 import type { IsarTaskSet, IsarUploadTask } from '../db_isar/collections';
-import { HashAlgorithm, IsarTaskSetType, IsarTaskStatus, IsarTaskUploaderType } from '../db_isar/isarEnums';
+import { IsarTaskSetType, IsarTaskStatus, IsarTaskUploaderType } from '../db_isar/isarEnums';
 import { MIN_LONG } from '../db_isar/isarSchema';
-import { getDTID, getUniqueId } from '../global/ids';
+import { getDTID } from '../global/ids';
 import type { Localize } from '../global/message';
 import { normalizeDevicePath as normalize } from './devicePath';
 import type { UploadDb } from './uploadDb';
+import { waitingTask } from './waitingTask';
 
 export type RenameConflictStrategy = 'skip' | 'overwrite' | 'keepBoth' | 'askEveryTime';
 
@@ -150,25 +151,12 @@ export async function generateIsarUploadTask(
     )
       continue;
     built.push({
-      id: MIN_LONG,
-      taskId: getUniqueId(f.path, deps.clock),
+      ...waitingTask(f.path, { clock: deps.clock, now, cloudDrive: pan }),
       taskSetId,
       taskSetIsarId: 0,
-      status: IsarTaskStatus.waiting,
-      uploaderType: IsarTaskUploaderType.split,
-      hashAlgorithm: pan ? HashAlgorithm.md5 : HashAlgorithm.xxhash64,
-      streamCreateMode: !pan,
       isLivePhoto: false,
       fromPhotoManager: false,
       extraId: batch.extraId ?? '',
-      percent: 0,
-      transferSize: 0,
-      speed: 0,
-      createTime: now,
-      endTime: null,
-      processDesc: null,
-      errMsg: null,
-      splitInfoId: null,
       filename,
       filepath: f.path,
       parentPath,
