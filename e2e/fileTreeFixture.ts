@@ -22,3 +22,12 @@ export const treeFixture: FileFixture = {
 export function poolPath(j: Pick<Journey, 'device'>, ...segments: string[]): string {
   return path.join(j.device.fileTree.spaceFolder('syspool', 'main'), ...segments);
 }
+
+/** The page on top of the route stack (lower pages stay mounted, hidden). */
+export const topRoute = (j: Pick<Journey, 'page'>) => j.page.locator('section.tvz-route:not([hidden])');
+
+/** The names of the file rows the top page shows, in order. */
+export const fileRowNames = (j: Pick<Journey, 'page'>) =>
+  topRoute(j)
+    .locator('.fm-row')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-name')));

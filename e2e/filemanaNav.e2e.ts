@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { treeFixture } from './fileTreeFixture';
+import { fileRowNames, topRoute, treeFixture } from './fileTreeFixture';
 import { type Journey, startJourney } from './harness';
 
 describe('the file manager navigation against the device', () => {
@@ -16,11 +16,8 @@ describe('the file manager navigation against the device', () => {
     await j?.close();
   });
 
-  const top = () => j.page.locator('section.tvz-route:not([hidden])');
-  const names = () =>
-    top()
-      .locator('.fm-row')
-      .evaluateAll((els) => els.map((e) => e.getAttribute('data-name')));
+  const top = () => topRoute(j);
+  const names = () => fileRowNames(j);
   const nav = () => top().getByTestId('fm-leftnav');
   const path = () => top().getByTestId('fm-path');
   const navOpen = () => top().locator('.uil-panel[data-open="true"]').count();

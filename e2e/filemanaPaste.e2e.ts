@@ -6,7 +6,7 @@ import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { poolPath, treeFixture } from './fileTreeFixture';
+import { fileRowNames, poolPath, topRoute, treeFixture } from './fileTreeFixture';
 import { type Journey, startJourney } from './harness';
 
 const body = Buffer.from('fetched from the web\n'.repeat(5_000));
@@ -42,11 +42,8 @@ describe('pasting a web link into a folder', () => {
     await new Promise((resolve) => site.close(resolve));
   });
 
-  const top = () => j.page.locator('section.tvz-route:not([hidden])');
-  const names = () =>
-    top()
-      .locator('.fm-row')
-      .evaluateAll((els) => els.map((e) => e.getAttribute('data-name')));
+  const top = () => topRoute(j);
+  const names = () => fileRowNames(j);
   const toast = (text: string) => top().locator('.uil-toasts', { hasText: text });
   const pasteText = async (text: string) => {
     await j.page.evaluate((t) => navigator.clipboard.writeText(t), text);

@@ -2,7 +2,7 @@ import * as fs from 'node:fs/promises';
 import * as path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashSecret } from '../device/users';
-import { treeFixture } from './fileTreeFixture';
+import { fileRowNames, topRoute, treeFixture } from './fileTreeFixture';
 import { type Journey, startJourney } from './harness';
 
 const PIN = '246810';
@@ -24,11 +24,8 @@ describe('the file manager between spaces', () => {
     await j?.close();
   });
 
-  const top = () => j.page.locator('section.tvz-route:not([hidden])');
-  const names = () =>
-    top()
-      .locator('.fm-row')
-      .evaluateAll((els) => els.map((e) => e.getAttribute('data-name')));
+  const top = () => topRoute(j);
+  const names = () => fileRowNames(j);
   const row = (name: string) => top().locator(`.fm-row[data-name="${name}"]`);
   const privateFolder = (...segments: string[]) =>
     path.join(j.device.fileTree.spaceFolder('syspool', 'private'), ...segments);
