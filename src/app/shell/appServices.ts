@@ -42,8 +42,9 @@ import { createLaunchServices, type LaunchServices } from '../launch/LaunchServi
 import { launchTexts } from '../launch/launchTexts';
 import type { UrlLauncher } from '../launch/urlLauncher';
 import { createDeviceImageCache, type DeviceImageCache } from '../pages/device_user_page';
-import { homeServicesOf } from '../pages/home_page';
+import { appUpgradeUi, homeServicesOf, showAppVersionUpgrade } from '../pages/home_page';
 import { RouteStack, type Routing } from '../router/RouteStack';
+import { type AppSelfUpdate, createAppSelfUpdate } from './appSelfUpdate';
 import { type AppLocale, LanguageChoice, parseLocaleTag } from './languageChoice';
 import type { AppLifecycleState } from './lifecycle';
 import { initialize } from './startup';
@@ -103,6 +104,8 @@ export interface AppServices {
   deviceSocket(): DeviceWebSocket;
   /** The device pictures kept on the phone; created with the session. */
   deviceImages(): DeviceImageCache;
+  /** The client's own update check and offers, one for the process; created with the session. */
+  appUpdate(): AppSelfUpdate;
   /** The websocket is connected. */
   readonly wsOnline: Rv<boolean>;
   databases(): LocalDatabases;
@@ -154,6 +157,7 @@ export function createAppServices(platform: Platform, options: AppServicesOption
   let transfer: TransferServices | undefined;
   let socket: DeviceWebSocket | undefined;
   let deviceImages: DeviceImageCache | undefined;
+  let appUpdate: AppSelfUpdate | undefined;
   const wsOnline = new Rv(false);
   const databases = () => {
     if (db === undefined) throw new Error('the local databases open during start-up');
@@ -304,6 +308,15 @@ export function createAppServices(platform: Platform, options: AppServicesOption
     session = makeSession();
     const s = session;
     deviceImages = createDeviceImageCache(platform, s);
+    appUpdate = createAppSelfUpdate({
+      platform,
+      session: s,
+      appConfig: settings.appConfig,
+      packageInfo: async () => ({ version: __APP_VERSION__, buildNumber: '1' }),
+      ui: appUpgradeUi(routes),
+      showDialog: showAppVersionUpgrade,
+      copyText: (text) => navigator.clipboard.writeText(text),
+    });
     socket = new DeviceWebSocket({
       sockets: platform.deviceSocket,
       clock: platform.clock,
@@ -409,6 +422,10 @@ export function createAppServices(platform: Platform, options: AppServicesOption
     deviceImages: () => {
       if (deviceImages === undefined) throw new Error('the device pictures are created during start-up');
       return deviceImages;
+    },
+    appUpdate: () => {
+      if (appUpdate === undefined) throw new Error('the self-update is created during start-up');
+      return appUpdate;
     },
     wsOnline,
     databases,

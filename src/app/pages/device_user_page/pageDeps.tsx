@@ -84,8 +84,7 @@ export function makeStoreDeps(services: AppServices, ui: UiContext): DeviceUserS
       await Promise.all(scope.devices.map((d) => session.reachability.detectNetwork(d)));
     },
     getInited: (d) => session.operations.getInited(d),
-    // The silent app-update check belongs to the app-version service, which is not wired here.
-    checkAppVersion: async () => undefined,
+    checkAppVersion: () => services.appUpdate().checker.checkAppVersion(),
     toast: (text) => tvzToastSimple(text, { context: ui }),
     openAutoBindPrompt: async (device, store) => {
       await tvzBottomSheet(<BindNewDeviceFromAuto device={device} store={store} />, {

@@ -23,12 +23,11 @@ import { ServiceZoneChange } from '../../../model/home/serviceZoneChange';
 import type { SessionFlags } from '../../../model/home/sessionFlags';
 import type { UploadGuardDeps } from '../../../model/home/uploadGuard';
 import type { LaunchServices } from '../../launch/LaunchServices';
+import { VERSION_SERVICE_BASE_URL } from '../../shell/appSelfUpdate';
 import type { AppServices } from '../../shell/appServices';
 import { appUi } from '../../uilib/uiContext';
 import { createHomeImages, type HomeImages } from './homeImages';
 import { homeUiOn } from './homeUiBinding';
-
-export const VERSION_SERVICE_BASE_URL = 'https://versions.example.com';
 
 export interface HomeServices {
   readonly session: Session;
@@ -155,7 +154,7 @@ export function homeServicesOf(app: AppServices, launch: LaunchServices | null):
     },
     hooks: {
       checkOsVersion: () => upgrader.checkOsVersion(),
-      checkAppVersion: async () => undefined,
+      checkAppVersion: () => app.appUpdate().checker.checkAppVersion(),
       serviceZoneChanged: (device, region) => zone.updateServiceZone(device, region),
       reportError: (e) => log('home', e),
     },
