@@ -174,8 +174,9 @@ describe('downloading and installing an offered client build', () => {
     await state.upgrade();
     expect(state.view.value).toMatchObject({ downloading: false, verified: false });
     expect(rig.ui.toasts).toEqual([S.current.VerificationFailed]);
-    expect(rig.installed).toEqual([]);
     expect(await exists(state.apkpath)).toBe(false);
+    await state.installApp();
+    expect(rig.installed).toEqual([]);
   });
 
   it('stops on a confirmed cancel, removes the partial file and installs nothing', async () => {

@@ -161,7 +161,9 @@ export class AppVersionUpgradeState {
     this.set({ progress: Math.min(1, received / total) });
   }
 
+  /** Only a package that passed the size and MD5 check is ever handed over. */
   async installApp(): Promise<void> {
+    if (!this.view.value.verified) return;
     try {
       await this.d.installPackage(this.apkpath);
     } catch (e) {
@@ -186,8 +188,12 @@ export class AppVersionUpgradeState {
   }
 
   async downloadLink(): Promise<void> {
-    await this.d.copyText(this.url);
-    this.d.ui.toast(S.current.DownloadLinkCopied);
+    try {
+      await this.d.copyText(this.url);
+      this.d.ui.toast(S.current.DownloadLinkCopied);
+    } catch (e) {
+      log('downloadLink', e);
+    }
   }
 }
 
