@@ -70,11 +70,19 @@ describe('the client updating itself from the desktop', () => {
       createHash('md5').update(PACKAGE).digest('hex'),
     );
 
-    // A browser has no package installer: the verified package stays, and the user is told.
-    await dialog.getByRole('button', { name: 'Install now' }).click();
+    // The verified package goes to the installer at once. A browser has none: the user is told,
+    // and the package stays for "Install now".
     await expect
       .poll(() => j.page.getByText('Installation failed').count(), { timeout: 5_000 })
       .toBeGreaterThan(0);
     expect(await dialog.getByRole('button', { name: 'Install now' }).count()).toBe(1);
+
+    // The full notes open over the dialog and close on their own.
+    await dialog.getByRole('button', { name: 'Expand' }).click();
+    const full = j.page.getByTestId('app-upgrade-full-log');
+    await expect.poll(() => full.locator('li').count()).toBe(2);
+    await full.getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => full.count()).toBe(0);
+    expect(await dialog.count()).toBe(1);
   });
 });

@@ -31,6 +31,7 @@ const PATHS = {
   delete: 'M5.25 6.75h13.5M9.75 6.75V4.5h4.5v2.25M6.75 6.75l.75 13.5h9l.75-13.5',
   share: 'M15.75 6.75 12 3 8.25 6.75M12 3v12M5.25 12v8.25h13.5V12',
   download: 'M8.25 11.25 12 15l3.75-3.75M12 15V3M5.25 15v5.25h13.5V15',
+  fullScreen: 'M3.75 8.25v-4.5h4.5M15.75 3.75h4.5v4.5M20.25 15.75v4.5h-4.5M8.25 20.25h-4.5v-4.5',
 } as const;
 
 export type IconName = keyof typeof PATHS;

@@ -9,6 +9,7 @@ import type { HomeUi } from '../../../model/home/homeUi';
 import { S } from '../../../model/language/generated/l10n';
 import { useObservable } from '../../../ui/hooks/useObservable';
 import type { RouteStack } from '../../router/RouteStack';
+import { TvzIcon } from '../../uilib/icons';
 import { MarkdownView } from '../../uilib/markdown';
 import { tvzToastSimple } from '../../uilib/toasts';
 import { appUi } from '../../uilib/uiContext';
@@ -39,7 +40,7 @@ function showFullLog(notes: string) {
             aria-label={S.current.Close}
             onClick={() => appUi.overlays.closeByTag(FULL_LOG_TAG)}
           >
-            ✕
+            <TvzIcon name="close" size={18} />
           </button>
         </div>
         <MarkdownView className="app-upgrade-md app-upgrade-full-md" text={notes} />
@@ -64,7 +65,7 @@ function AppVersionUpgrade({ state }: { state: AppVersionUpgradeState }) {
         aria-label={S.current.Close}
         onClick={() => close(state)}
       >
-        ✕
+        <TvzIcon name="close" size={18} />
       </button>
       <b className="app-upgrade-title">{S.current.AppUpgrade}</b>
       <div>
@@ -82,10 +83,10 @@ function AppVersionUpgrade({ state }: { state: AppVersionUpgradeState }) {
         <button
           type="button"
           className="app-upgrade-icon app-upgrade-expand"
-          aria-label={S.current.AppUpgrade}
+          aria-label={S.current.Expand}
           onClick={() => showFullLog(offer.changeLog)}
         >
-          ⛶
+          <TvzIcon name="fullScreen" size={18} />
         </button>
         <MarkdownView className="app-upgrade-md" text={offer.changeLog} />
       </div>
