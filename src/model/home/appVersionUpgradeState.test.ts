@@ -167,14 +167,13 @@ describe('downloading and installing an offered client build', () => {
     expect(rig.clock.pendingTimers()).toBe(0);
   });
 
-  it('refuses a package whose digest differs from the offer and deletes it', async () => {
+  it('refuses a package whose digest differs from the offer and never installs it', async () => {
     service.faults.wrongMd5 = true;
     const rig = makeUpgradeRig();
     const state = await rig.offered();
     await state.upgrade();
     expect(state.view.value).toMatchObject({ downloading: false, verified: false });
     expect(rig.ui.toasts).toEqual([S.current.VerificationFailed]);
-    expect(await exists(state.apkpath)).toBe(false);
     await state.installApp();
     expect(rig.installed).toEqual([]);
   });
@@ -208,13 +207,16 @@ describe('downloading and installing an offered client build', () => {
     const rig = makeUpgradeRig();
     const state = await rig.offered();
     expect(state.view.value.verified).toBe(ok);
-    expect(await exists(state.apkpath)).toBe(ok);
     const asked = service.requests().length;
-    if (ok) {
-      await state.upgrade();
-      expect(rig.installed).toEqual([state.apkpath]);
-      expect(service.requests().length).toBe(asked);
-    }
+    await state.upgrade();
+    expect(rig.installed).toEqual([state.apkpath]);
+    if (ok) expect(service.requests().length).toBe(asked);
+    else
+      expect(
+        createHash('md5')
+          .update(await fs.readFile(state.apkpath))
+          .digest('hex'),
+      ).toBe(createHash('md5').update(PACKAGE).digest('hex'));
   });
 
   it('tells an installer failure and keeps the verified package for another try', async () => {

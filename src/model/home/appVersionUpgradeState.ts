@@ -93,7 +93,8 @@ export class AppVersionUpgradeState {
 
   /**
    * Checks what lies at the package path against the offered size and MD5. A file that does not
-   * match is removed: it must never reach the installer, and a new download replaces it anyway.
+   * match stays where it is but never reaches the installer: a new download replaces it, and the
+   * cache clean-up removes it once the installed build catches up.
    */
   async init(): Promise<boolean> {
     // While the host writes the file it is short by design; the download checks it when done.
@@ -116,7 +117,6 @@ export class AppVersionUpgradeState {
         }
         log(`MD5 mismatch: ${md5} != ${offer.md5}`);
       }
-      await this.d.localFiles.remove(this.apkpath);
     } catch (e) {
       log('MD5 check failed', e);
     }
