@@ -7,6 +7,7 @@ import type { PhoneFiles } from '../../platform/phoneFiles';
 import type { FileEntity } from '../api/types/file';
 import type { StorageSchemaField } from '../api/types/storage';
 import { log } from '../data_provider/log';
+import { normalizeDevicePath } from '../global/devicePath';
 import { UFIParser } from '../global/ufiParser';
 import { S } from '../language/generated/l10n';
 import { fromBase64 } from '../proxy/requestEncryption';
@@ -59,7 +60,7 @@ export async function chooseSchemaFile(
   } else {
     const picked = (await deps.pickDeviceFile({ extensions, title: schemaFilePickerTitle(extensions) }))?.[0];
     if (picked === undefined || !deps.isOpen()) return false;
-    path = normalPath(UFIParser.parse(picked.ufi).path);
+    path = normalizeDevicePath(UFIParser.parse(picked.ufi).path);
     read = () => deps.loadDeviceFile(picked);
   }
   let value = path;
@@ -75,16 +76,6 @@ export async function chooseSchemaFile(
   }
   form.setFile(field, path, value);
   return true;
-}
-
-function normalPath(p: string): string {
-  const parts: string[] = [];
-  for (const s of p.split('/')) {
-    if (s === '' || s === '.') continue;
-    if (s === '..') parts.pop();
-    else parts.push(s);
-  }
-  return `/${parts.join('/')}`;
 }
 
 /** Reads a small phone file as UTF-8 text through the phone-files port. */

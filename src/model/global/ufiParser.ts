@@ -3,6 +3,7 @@
 // belongs to a file name.
 
 import { FormatError, StateError } from '../valueErrors';
+import { normalizeDevicePath } from './devicePath';
 
 const CLOSING_MARK = '/ifu/';
 
@@ -83,7 +84,7 @@ export class UFIParser {
   }
 
   set path(text: string) {
-    this.normalisedPath = normalisePath(text);
+    this.normalisedPath = normalizeDevicePath(text);
   }
 
   get search(): string | null {
@@ -110,17 +111,6 @@ export class UFIParser {
       ? `${prefix}${this.normalisedPath}`
       : `${prefix}${this.normalisedPath}?${search}${CLOSING_MARK}`;
   }
-}
-
-/** URL-style: "." dropped, ".." climbs but never above the root, repeated and trailing slashes go. */
-function normalisePath(text: string): string {
-  const segments: string[] = [];
-  for (const segment of text.split('/')) {
-    if (segment === '' || segment === '.') continue;
-    if (segment === '..') segments.pop();
-    else segments.push(segment);
-  }
-  return `/${segments.join('/')}`;
 }
 
 function decode(text: string): string {

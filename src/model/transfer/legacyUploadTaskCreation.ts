@@ -7,9 +7,9 @@ import type { PhoneFiles } from '../../platform/phoneFiles';
 import { handleDirRecurve } from '../api/modules/filesLocal';
 import { Log } from '../data_provider/log';
 import { TaskStatus, UploadTask, UploadTaskInfo } from '../db/taskRecords';
+import { normalizeDevicePath } from '../global/devicePath';
 import { getDTID, getUniqueId } from '../global/ids';
 import type { Box } from '../hive/box';
-import { normalizeDevicePath } from '../upload/devicePath';
 import { foldersBelow } from '../upload/uploadTaskCreation';
 
 export interface LegacyUploadCreationDeps {

@@ -9,9 +9,9 @@ import { Log } from '../data_provider/log';
 import type { IsarTaskSet, IsarUploadTask } from '../db_isar/collections';
 import { IsarTaskSetType, IsarTaskStatus, IsarTaskUploaderType } from '../db_isar/isarEnums';
 import { MIN_LONG } from '../db_isar/isarSchema';
+import { normalizeDevicePath as normalize } from '../global/devicePath';
 import { getDTID } from '../global/ids';
 import type { Localize } from '../global/message';
-import { normalizeDevicePath as normalize } from './devicePath';
 import type { UploadDb } from './uploadDb';
 import { waitingTask } from './waitingTask';
 

@@ -1,4 +1,4 @@
-// Device paths of upload targets: '/'-separated, always absolute, with empty and "." segments
+// Device paths: '/'-separated, always absolute, with empty and "." segments
 // dropped and ".." folded into its parent (never above the root).
 
 export function normalizeDevicePath(p: string): string {
