@@ -7,15 +7,14 @@ import type { Clock } from '../../platform/clock';
 import type { LocalFiles } from '../../platform/localFiles';
 import type { PhotoAsset, PhotoLibrary } from '../../platform/photoLibrary';
 import { Log, Module, tg } from '../data_provider/log';
-import type { IsarTaskSet, IsarUploadTask } from '../db_isar/collections';
-import { IsarTaskSetType, IsarTaskStatus, IsarTaskUploaderType } from '../db_isar/isarEnums';
-import { MIN_LONG } from '../db_isar/isarSchema';
+import type { IsarUploadTask } from '../db_isar/collections';
+import { IsarTaskSetType } from '../db_isar/isarEnums';
 import { normalizeDevicePath } from '../global/devicePath';
 import { getDTID } from '../global/ids';
 import type { Localize } from '../global/message';
 import type { UploadDb } from './uploadDb';
 import { isCloudDrive } from './uploadTaskCreation';
-import { waitingTask } from './waitingTask';
+import { preparingTaskSet, waitingTask } from './waitingTask';
 
 const TAG = tg(Module.backup, 'generateIsarUploadTaskFromPhotoManager');
 
@@ -65,24 +64,16 @@ export async function generateIsarUploadTaskFromPhotoManager(
       ? baseName(files[0]!.path)
       : `${baseName(files[0]!.path)} ${deps.localize({ key: 'AndOtherFilesCount', args: [files.length] })}`;
   await deps.db.writeTxn(async (txn) => {
-    const set: IsarTaskSet = {
-      id: MIN_LONG,
-      taskSetId,
-      name,
-      status: IsarTaskStatus.processing,
-      type: IsarTaskSetType.upload,
-      uploaderType: IsarTaskUploaderType.split,
-      errorMsg: null,
-      processDesc: deps.localize({ key: 'TaskPreparationInProgress' }),
-      totalCount: files.length,
-      successCount: 0,
-      percent: 0,
-      createTime: now,
-      endTime: null,
-      size: files.reduce((a, f) => a + f.size, 0),
-      transferSize: 0,
-      speed: null,
-    };
+    const set = preparingTaskSet(
+      {
+        taskSetId,
+        name,
+        type: IsarTaskSetType.upload,
+        totalCount: files.length,
+        size: files.reduce((a, f) => a + f.size, 0),
+      },
+      { now, localize: deps.localize },
+    );
     const setId = await txn.isarTaskSets.put(set);
     Log.i(TAG, `添加上传任务3 ${deps.clock.now() - started}ms`);
     // A reused set id must not keep tasks of an earlier set.

@@ -6,14 +6,13 @@
 import type { Clock } from '../../platform/clock';
 import { joinPath, type LocalFiles } from '../../platform/localFiles';
 import { Log } from '../data_provider/log';
-import type { IsarTaskSet, IsarUploadTask } from '../db_isar/collections';
-import { IsarTaskSetType, IsarTaskStatus, IsarTaskUploaderType } from '../db_isar/isarEnums';
-import { MIN_LONG } from '../db_isar/isarSchema';
+import type { IsarUploadTask } from '../db_isar/collections';
+import { IsarTaskSetType } from '../db_isar/isarEnums';
 import { normalizeDevicePath as normalize } from '../global/devicePath';
 import { getDTID } from '../global/ids';
 import type { Localize } from '../global/message';
 import type { UploadDb } from './uploadDb';
-import { waitingTask } from './waitingTask';
+import { preparingTaskSet, waitingTask } from './waitingTask';
 
 export type RenameConflictStrategy = 'skip' | 'overwrite' | 'keepBoth' | 'askEveryTime';
 
@@ -183,24 +182,10 @@ export async function generateIsarUploadTask(
         ? `${deps.localize({ key: 'Folder' })}：${baseName(batch.paths[0]!)}`
         : built[0]!.filename;
   const stored = await deps.db.writeTxn(async (txn) => {
-    const set: IsarTaskSet = {
-      id: MIN_LONG,
-      taskSetId,
-      name,
-      status: IsarTaskStatus.processing,
-      type,
-      uploaderType: IsarTaskUploaderType.split,
-      errorMsg: null,
-      processDesc: deps.localize({ key: 'TaskPreparationInProgress' }),
-      totalCount: built.length,
-      successCount: 0,
-      percent: 0,
-      createTime: now,
-      endTime: null,
-      size: built.reduce((a, t) => a + t.size, 0),
-      transferSize: 0,
-      speed: null,
-    };
+    const set = preparingTaskSet(
+      { taskSetId, name, type, totalCount: built.length, size: built.reduce((a, t) => a + t.size, 0) },
+      { now, localize: deps.localize },
+    );
     const setId = await txn.isarTaskSets.put(set);
     const tasks = built.map((t) => ({ ...t, taskSetIsarId: setId }));
     await txn.isarUploadTasks.putAll(tasks);

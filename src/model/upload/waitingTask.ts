@@ -1,8 +1,14 @@
 import type { Clock } from '../../platform/clock';
-import type { IsarUploadTask } from '../db_isar/collections';
-import { HashAlgorithm, IsarTaskStatus, IsarTaskUploaderType } from '../db_isar/isarEnums';
+import type { IsarTaskSet, IsarUploadTask } from '../db_isar/collections';
+import {
+  HashAlgorithm,
+  type IsarTaskSetType,
+  IsarTaskStatus,
+  IsarTaskUploaderType,
+} from '../db_isar/isarEnums';
 import { MIN_LONG } from '../db_isar/isarSchema';
 import { getUniqueId } from '../global/ids';
+import type { Localize } from '../global/message';
 
 type FreshFields =
   | 'id'
@@ -43,5 +49,26 @@ export function waitingTask(
     processDesc: null,
     errMsg: null,
     splitInfoId: null,
+  };
+}
+
+/** A new task set while its tasks are being written: processing, "preparing", nothing sent yet. */
+export function preparingTaskSet(
+  set: Pick<IsarTaskSet, 'taskSetId' | 'name' | 'totalCount' | 'size'> & { type: IsarTaskSetType },
+  at: { now: number; localize: Localize },
+): IsarTaskSet {
+  return {
+    id: MIN_LONG,
+    ...set,
+    status: IsarTaskStatus.processing,
+    uploaderType: IsarTaskUploaderType.split,
+    errorMsg: null,
+    processDesc: at.localize({ key: 'TaskPreparationInProgress' }),
+    successCount: 0,
+    percent: 0,
+    createTime: at.now,
+    endTime: null,
+    transferSize: 0,
+    speed: null,
   };
 }
