@@ -1,65 +1,25 @@
-import * as fs from 'node:fs/promises';
-import * as os from 'node:os';
-import * as path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeCloudCertificate } from '../../../device/cloud/cloudTls';
-import { type SimVersionService, startSimVersionService } from '../../../device/cloud/versionService';
-import { createNodePlatform } from '../../platform/node/createNodePlatform';
-import { createApiClients } from '../api/apiClients';
-import { appVersionApi } from '../api/modules/appVersion';
+import type { SimVersionService } from '../../../device/cloud/versionService';
 import type { AppVersionInfo } from '../api/types/appVersion';
-import { EventBus } from '../global/eventBus';
-import { Rv } from '../global/rv';
-import { NetStatus } from '../global/tvzEvents';
 import { S } from '../language/generated/l10n';
-import { MemoryDevicePins } from '../proxy/devicePins';
 import { AppVersionUpgrade } from './appVersionUpgrade';
 import { RecordingUi } from './homeStoreRig.testing';
+import { startVersionServiceRig, type VersionServiceRig } from './versionServiceRig.testing';
 
 const HOSTNAME = 'versions.example.com';
+let rig: VersionServiceRig;
 let service: SimVersionService;
-let dataRoot: string;
 let tester: string | null = null;
-let api: ReturnType<typeof appVersionApi>;
+let api: VersionServiceRig['api'];
 
 beforeAll(async () => {
   await S.load({ languageCode: 'en' });
-  const cert = await makeCloudCertificate([HOSTNAME]);
-  service = await startSimVersionService({ host: '127.0.0.31', hostname: HOSTNAME, port: 0, cert });
-  dataRoot = await fs.mkdtemp(path.join(os.tmpdir(), 'tvz-appver-'));
-  const platform = createNodePlatform({
-    dataRoot,
-    resolve: (h) => (h === HOSTNAME ? service.host : undefined),
-    trustedCa: [cert.cert],
-  });
-  const clients = createApiClients({
-    http: platform.deviceHttp,
-    session: {
-      baseUrl: () => '',
-      transferBaseUrl: () => '',
-      xToken: () => undefined,
-      namespace: () => undefined,
-    },
-    identity: { clientDeviceId: 'phone-1', clientDeviceName: 'Pixel' },
-    languageTag: () => 'en',
-    bus: new EventBus(),
-    tvzStandby: new Rv(false),
-    netStatus: () => NetStatus.internal,
-    pins: new MemoryDevicePins(),
-    texts: { unknownError: () => 'Unknown error', cannotConnect: () => 'Cannot connect' },
-  });
-  api = appVersionApi({
-    clients,
-    versionServiceBaseUrl: () => `https://${HOSTNAME}:${service.port}`,
-    appStoreBaseUrl: () => '',
-    appCode: () => 'dalverix',
-    isTester: () => tester,
-  });
+  rig = await startVersionServiceRig({ host: '127.0.0.31', hostnames: [HOSTNAME], isTester: () => tester });
+  ({ service, api } = rig);
 });
 
 afterAll(async () => {
-  await service?.close();
-  await fs.rm(dataRoot, { recursive: true, force: true });
+  await rig?.close();
 });
 
 const build = (v: string, n: number, testerOnly = false) => ({

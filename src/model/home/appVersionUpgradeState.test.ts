@@ -1,20 +1,11 @@
 import { createHash, randomBytes } from 'node:crypto';
 import * as fs from 'node:fs/promises';
-import * as os from 'node:os';
 import * as path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeCloudCertificate } from '../../../device/cloud/cloudTls';
-import { type SimVersionService, startSimVersionService } from '../../../device/cloud/versionService';
+import type { SimVersionService } from '../../../device/cloud/versionService';
 import { ManualClock } from '../../platform/manualClock';
-import { createNodePlatform } from '../../platform/node/createNodePlatform';
 import type { Platform } from '../../platform/platform';
-import { createApiClients } from '../api/apiClients';
-import { appVersionApi } from '../api/modules/appVersion';
-import { EventBus } from '../global/eventBus';
-import { Rv } from '../global/rv';
-import { NetStatus } from '../global/tvzEvents';
 import { S } from '../language/generated/l10n';
-import { MemoryDevicePins } from '../proxy/devicePins';
 import { AppVersionUpgrade } from './appVersionUpgrade';
 import {
   type AppVersionUpgradeState,
@@ -23,56 +14,27 @@ import {
   packageUrl,
 } from './appVersionUpgradeState';
 import { RecordingUi } from './homeStoreRig.testing';
+import { startVersionServiceRig, type VersionServiceRig } from './versionServiceRig.testing';
 
 const VERSIONS = 'versions.example.com';
 const DOWNLOADS = 'downloads.example.com';
 const PACKAGE = randomBytes(192 * 1024);
 
+let rig: VersionServiceRig;
 let service: SimVersionService;
-let dataRoot: string;
 let platform: Platform;
-let api: ReturnType<typeof appVersionApi>;
+let api: VersionServiceRig['api'];
 let appCache: string;
 
 beforeAll(async () => {
   await S.load({ languageCode: 'en' });
-  const cert = await makeCloudCertificate([VERSIONS, DOWNLOADS]);
-  service = await startSimVersionService({ host: '127.0.0.32', hostname: VERSIONS, port: 0, cert });
-  dataRoot = await fs.mkdtemp(path.join(os.tmpdir(), 'tvz-appupgrade-'));
-  platform = createNodePlatform({
-    dataRoot,
-    resolve: (h) => (h === VERSIONS || h === DOWNLOADS ? service.host : undefined),
-    trustedCa: [cert.cert],
-  });
+  rig = await startVersionServiceRig({ host: '127.0.0.32', hostnames: [VERSIONS, DOWNLOADS] });
+  ({ service, platform, api } = rig);
   appCache = path.join(await platform.localFiles.folder('cache'), 'tolvane_cache');
-  const clients = createApiClients({
-    http: platform.deviceHttp,
-    session: {
-      baseUrl: () => '',
-      transferBaseUrl: () => '',
-      xToken: () => undefined,
-      namespace: () => undefined,
-    },
-    identity: { clientDeviceId: 'phone-1', clientDeviceName: 'Pixel' },
-    languageTag: () => 'en',
-    bus: new EventBus(),
-    tvzStandby: new Rv(false),
-    netStatus: () => NetStatus.internal,
-    pins: new MemoryDevicePins(),
-    texts: { unknownError: () => 'Unknown error', cannotConnect: () => 'Cannot connect' },
-  });
-  api = appVersionApi({
-    clients,
-    versionServiceBaseUrl: () => `https://${VERSIONS}:${service.port}`,
-    appStoreBaseUrl: () => '',
-    appCode: () => 'dalverix',
-    isTester: () => null,
-  });
 });
 
 afterAll(async () => {
-  await service?.close();
-  await fs.rm(dataRoot, { recursive: true, force: true });
+  await rig?.close();
 });
 
 beforeEach(async () => {
