@@ -13,6 +13,7 @@ import { cancelled, HostError } from './errors';
 import type { HostArchives } from './facilities/archives';
 import type { HostDeviceHttp, HttpRequest } from './facilities/deviceHttp';
 import { type HostSocket, openDeviceSocket, type SocketOptions } from './facilities/deviceSocket';
+import { type DirWatchSetup, HostDirWatcher } from './facilities/dirWatch';
 import type { HostIdentity } from './facilities/identity';
 import type { AppFolder, HostLocalFiles } from './facilities/localFiles';
 import { HostLocalTcp } from './facilities/localTcp';
@@ -37,6 +38,7 @@ export interface HostFacilities {
   contacts: HostPhoneContacts;
   photos: HostPhotoLibrary;
   media: HostMediaProxy;
+  dirWatch: DirWatchSetup;
 }
 
 type Op = (args: Record<string, unknown>, signal: AbortSignal) => Promise<unknown>;
@@ -67,6 +69,13 @@ export function serveBridgeConnection(
   let nextSocketId = 1;
   const browsers = new Map<string, HostMdnsBrowser>();
   let nextBrowserId = 1;
+  // The page names its watchers, so a watcher exists before its first call has been answered.
+  const watchers = new Map<string, HostDirWatcher>();
+  const watcherId = (v: unknown) => {
+    const id = str(v, 'watcher');
+    if (!/^w\d{1,9}$/.test(id)) throw new HostError('FileSystemError', 'EINVAL', 'watcher: bad id');
+    return id;
+  };
 
   const send = (m: BridgeReply) => {
     if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(m));
@@ -183,6 +192,30 @@ export function serveBridgeConnection(
     mediaProxy: {
       grant: async (a) => f.media.grant(checkGrantArgs(a)),
     },
+    dirWatcher: {
+      watch: async (a) => {
+        const id = watcherId(a.watcher);
+        const p = str(a.path, 'path');
+        let w = watchers.get(id);
+        if (w === undefined) {
+          w = new HostDirWatcher(
+            f.dirWatch.paths,
+            (given) => event('dirWatcher', 'change', { watcher: id, path: given }),
+            {
+              ...(f.dirWatch.pollMs !== undefined ? { pollMs: f.dirWatch.pollMs } : {}),
+              log,
+            },
+          );
+          watchers.set(id, w);
+        }
+        return w.watch(p);
+      },
+      dispose: async (a) => {
+        const id = watcherId(a.watcher);
+        watchers.get(id)?.dispose();
+        watchers.delete(id);
+      },
+    },
     phoneContacts: {
       requestPermission: async () => f.contacts.requestPermission(),
       readAll: async () => f.contacts.readAll(),
@@ -264,5 +297,7 @@ export function serveBridgeConnection(
     tcp.closeAll();
     for (const b of browsers.values()) void b.stop();
     browsers.clear();
+    for (const w of watchers.values()) w.dispose();
+    watchers.clear();
   });
 }

@@ -12,6 +12,7 @@ import { type HostFacilities, serveBridgeConnection } from './bridge';
 import { HostArchives } from './facilities/archives';
 import { HostBulkPaths } from './facilities/bulkPaths';
 import { HostDeviceHttp, type HostDeviceHttpOptions } from './facilities/deviceHttp';
+import { DIR_POLL_MS } from './facilities/dirWatch';
 import { HostIdentity } from './facilities/identity';
 import { HostLocalFiles } from './facilities/localFiles';
 import { HostMediaProxy, MEDIA_PATH } from './facilities/mediaProxy';
@@ -37,6 +38,8 @@ export interface HostOptions {
   contactsFile?: string;
   /** The folder that stands for the phone's photo library; below the data root so uploads can read it. */
   photoFolder?: string;
+  /** How often watched folders are polled; tests shorten it. */
+  dirPollMs?: number;
 }
 
 export interface RunningHost {
@@ -89,6 +92,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     transfer: new HostTransferFiles(bulkPaths, options.outbound ?? {}),
     contacts: new HostPhoneContacts(options.contactsFile !== undefined ? { file: options.contactsFile } : {}),
     photos: new HostPhotoLibrary(options.photoFolder !== undefined ? { folder: options.photoFolder } : {}),
+    // Backup folders are phone folders or the app's own, the same places bulk transfers may reach.
+    dirWatch: { paths: bulkPaths, pollMs: options.dirPollMs ?? DIR_POLL_MS },
   };
 
   let allowedHosts = new Set<string>();

@@ -16,7 +16,8 @@ export type Facility =
   | 'udpBroadcast'
   | 'phoneContacts'
   | 'photoLibrary'
-  | 'mediaProxy';
+  | 'mediaProxy'
+  | 'dirWatcher';
 
 export type BridgeRequest =
   { t: 'call'; id: number; facility: Facility; op: string; args: unknown } | { t: 'cancel'; id: number };
@@ -53,6 +54,7 @@ const FACILITIES: readonly Facility[] = [
   'phoneContacts',
   'photoLibrary',
   'mediaProxy',
+  'dirWatcher',
 ];
 
 function isRecord(v: unknown): v is Record<string, unknown> {

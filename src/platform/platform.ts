@@ -5,6 +5,7 @@ import type { ClientIdentity } from './clientIdentity';
 import type { Clock } from './clock';
 import type { DeviceHttp } from './deviceHttp';
 import type { DeviceSocketFactory } from './deviceSocket';
+import type { DirWatchers } from './dirWatcher';
 import type { DeviceDiscovery } from './discovery';
 import type { IndexedDbProvider } from './indexedDb';
 import type { LocalFileBytes, LocalFiles } from './localFiles';
@@ -12,6 +13,7 @@ import type { LocalTcp } from './localTcp';
 import type { MediaProxy } from './mediaProxy';
 import type { MicroAppServer } from './microAppServer';
 import type { Network } from './network';
+import type { PhoneConnectivity } from './phoneConnectivity';
 import type { PhoneContacts } from './phoneContacts';
 import type { PhoneFiles } from './phoneFiles';
 import type { PhotoLibrary } from './photoLibrary';
@@ -38,4 +40,6 @@ export interface Platform {
   readonly phoneContacts: PhoneContacts;
   readonly photoLibrary: PhotoLibrary;
   readonly mediaProxy: MediaProxy;
+  readonly phoneConnectivity: PhoneConnectivity;
+  readonly dirWatchers: DirWatchers;
 }

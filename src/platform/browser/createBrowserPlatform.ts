@@ -18,6 +18,8 @@ import {
   BridgeUdpBroadcast,
 } from './bridgeBindings';
 import type { BridgeClient } from './bridgeClient';
+import { BridgeDirWatchers } from './bridgeDirWatchers';
+import { BrowserPhoneConnectivity, type ConnectivityEnvironment } from './browserPhoneConnectivity';
 import { browserWebRtc } from './browserWebRtc';
 
 export function createBrowserPlatform(bridge: BridgeClient): Platform {
@@ -43,5 +45,11 @@ export function createBrowserPlatform(bridge: BridgeClient): Platform {
     phoneContacts: new BridgePhoneContacts(bridge),
     photoLibrary: new BridgePhotoLibrary(bridge),
     mediaProxy: new BridgeMediaProxy(bridge),
+    phoneConnectivity: new BrowserPhoneConnectivity({
+      navigator: window.navigator as ConnectivityEnvironment['navigator'],
+      addEventListener: (type, listener) => window.addEventListener(type, listener),
+      removeEventListener: (type, listener) => window.removeEventListener(type, listener),
+    }),
+    dirWatchers: new BridgeDirWatchers(bridge),
   };
 }

@@ -7,6 +7,7 @@ import { HostArchives } from '../../../host/facilities/archives';
 import { HostBulkPaths } from '../../../host/facilities/bulkPaths';
 import { HostDeviceHttp } from '../../../host/facilities/deviceHttp';
 import { openDeviceSocket } from '../../../host/facilities/deviceSocket';
+import { DIR_POLL_MS, type DirWatchSetup, HostDirWatcher } from '../../../host/facilities/dirWatch';
 import { HostIdentity } from '../../../host/facilities/identity';
 import { HostLocalFiles } from '../../../host/facilities/localFiles';
 import { HostLocalTcp } from '../../../host/facilities/localTcp';
@@ -24,6 +25,7 @@ import type { ClientIdentity } from '../clientIdentity';
 import { type Clock, systemClock } from '../clock';
 import type { DeviceHttp } from '../deviceHttp';
 import type { DeviceSocket, DeviceSocketFactory } from '../deviceSocket';
+import type { DirWatcher, DirWatchers } from '../dirWatcher';
 import { type DeviceDiscovery, readDiscoveryEvent } from '../discovery';
 import { fromWireError } from '../errors';
 import type { LocalFiles } from '../localFiles';
@@ -31,6 +33,7 @@ import { type LocalTcp, localTcpOver } from '../localTcp';
 import type { MediaProxy } from '../mediaProxy';
 import type { MicroAppServer } from '../microAppServer';
 import type { NetInterface, Network } from '../network';
+import { MemoryPhoneConnectivity, type PhoneConnectivity } from '../phoneConnectivity';
 import type { PhoneContacts } from '../phoneContacts';
 import type { PhoneFiles } from '../phoneFiles';
 import type { PhotoLibrary } from '../photoLibrary';
@@ -98,6 +101,10 @@ export interface NodePlatformOptions {
   contacts?: { file?: string; permission?: 'granted' | 'denied' };
   /** The folder that stands for the photo library, and the permission answer; none: denied. */
   photos?: { folder?: string; permission?: 'authorized' | 'limited' | 'denied' };
+  /** The phone's connections; tests keep the instance to switch them. Wi-Fi when absent. */
+  connectivity?: PhoneConnectivity;
+  /** How often watched folders are polled; tests shorten it. */
+  dirPollMs?: number;
 }
 
 function nodeDiscovery(net: MdnsNetOptions): DeviceDiscovery {
@@ -111,6 +118,33 @@ function nodeDiscovery(net: MdnsNetOptions): DeviceDiscovery {
         });
         return { stop: () => b.stop() };
       }),
+  };
+}
+
+/** The host's polling watchers in-process; their reports reach the listeners directly. */
+function nodeDirWatchers(setup: DirWatchSetup): DirWatchers {
+  return {
+    create: (): DirWatcher => {
+      const listeners = new Set<(path: string) => void>();
+      const host = new HostDirWatcher(
+        setup.paths,
+        (given) => {
+          for (const l of [...listeners]) l(given);
+        },
+        setup.pollMs !== undefined ? { pollMs: setup.pollMs } : {},
+      );
+      return {
+        watch: (path) => guard(() => host.watch(path)),
+        onChange: (listener) => {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
+        dispose: () => {
+          listeners.clear();
+          host.dispose();
+        },
+      };
+    },
   };
 }
 
@@ -179,5 +213,7 @@ export function createNodePlatform(options: NodePlatformOptions): Platform {
       grant: (req) =>
         guard(async () => media.grant({ url: req.url, headers: { ...req.headers }, tls: { ...req.tls } })),
     } satisfies MediaProxy,
+    phoneConnectivity: options.connectivity ?? new MemoryPhoneConnectivity(['wifi']),
+    dirWatchers: nodeDirWatchers({ paths: bulkPaths, pollMs: options.dirPollMs ?? DIR_POLL_MS }),
   };
 }
