@@ -1,14 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ManualClock } from '../../platform/manualClock';
+import type { ConnectivityKind } from '../../platform/phoneConnectivity';
 import { BackupConfig, BackupStrategy, BackupType, calchash, TvzFileType } from '../db/backupRecords';
 import { Rv } from '../global/rv';
 import { NetStatus } from '../global/tvzEvents';
-import {
-  BackupConfigController,
-  type ConfigBox,
-  type ConnectivityKind,
-  MANUAL_CHECK_MS,
-} from './backupConfigController';
+import { BackupConfigController, type ConfigBox, MANUAL_CHECK_MS } from './backupConfigController';
 
 type Init = Parameters<typeof BackupConfig.create>[0];
 const album = (o: Partial<Init> = {}) =>
@@ -69,7 +65,7 @@ function rig(
   const box = memoryBox(configs);
   const net = new Rv<NetStatus>(o.net ?? NetStatus.internal);
   let connListener: ((k: ConnectivityKind[]) => void) | undefined;
-  let dirListener: (() => void) | undefined;
+  let dirListener: ((path: string) => void) | undefined;
   const photo = {
     scanAssetEntitiesByFilter: vi.fn(async () => undefined),
     pauseBackupDcimConfigTask: vi.fn(async () => undefined),
@@ -90,6 +86,7 @@ function rig(
   };
   const toasts: string[] = [];
   const watched: string[] = [];
+  const watcher = { disposed: false };
   const c = new BackupConfigController({
     configBox: box,
     connectivity: {
@@ -102,15 +99,19 @@ function rig(
       },
     },
     dirWatcher: {
-      watch: (p) => {
+      watch: async (p) => {
         if (p.includes('broken')) throw new Error('no such folder');
         watched.push(p);
+        return 'started';
       },
       onChange: (l) => {
         dirListener = l;
         return () => {
           dirListener = undefined;
         };
+      },
+      dispose: () => {
+        watcher.disposed = true;
       },
     },
     netStatus: net,
@@ -132,9 +133,10 @@ function rig(
     phoneContacts,
     toasts,
     watched,
+    watcher,
     clock,
     connectivity: (k: ConnectivityKind[]) => connListener?.(k),
-    dirChanged: () => dirListener?.(),
+    dirChanged: () => dirListener?.('/storage/emulated/0/Docs'),
   };
 }
 
@@ -199,6 +201,7 @@ describe('evaluations', () => {
       contacts(),
     ]);
     await r.c.backupConfigUpdate();
+    await flush();
     expect(r.photo.scanAssetEntitiesByFilter).toHaveBeenCalledOnce();
     expect(r.files.cancelBackuFilesConfigTask).toHaveBeenCalledOnce();
     expect(r.files.startBackuFilesConfigTask).toHaveBeenCalledOnce();
@@ -242,7 +245,7 @@ describe('evaluations', () => {
     expect(r.phoneContacts.pauseScanAndUploadBackupContactsConfigTask).toHaveBeenCalled();
   });
 
-  it('one device-status listener however often the network is watched; none after dispose', async () => {
+  it('one device-status listener however often the network is watched; none, and no watcher, after dispose', async () => {
     const r = rig([contacts()]);
     await r.c.watchNetworkStatus();
     await r.c.watchNetworkStatus();
@@ -252,6 +255,7 @@ describe('evaluations', () => {
     await flush();
     expect(r.phoneContacts.startScanAndUploadBackupContact.mock.calls.length).toBe(before + 1);
     r.c.dispose();
+    expect(r.watcher.disposed).toBe(true);
     r.net.value = NetStatus.internal;
     r.connectivity(['wifi']);
     await flush();

@@ -4,27 +4,14 @@
 // one scan of a kind runs at a time, so overlapping evaluations are harmless.
 
 import type { Clock } from '../../platform/clock';
+import type { DirWatcher } from '../../platform/dirWatcher';
+import type { ConnectivityKind, PhoneConnectivity } from '../../platform/phoneConnectivity';
 import { Log, Module, tg } from '../data_provider/log';
 import { type BackupConfig, calchash, isFileBackupType } from '../db/backupRecords';
 import type { Localize } from '../global/message';
 import type { Observable } from '../global/rv';
 import { NetStatus } from '../global/tvzEvents';
 import type { Box } from '../hive/box';
-
-/** The phone's connection kinds, as its connectivity reports them. */
-export type ConnectivityKind = 'none' | 'wifi' | 'ethernet' | 'mobile' | 'bluetooth' | 'vpn' | 'other';
-
-/** The phone's connectivity. */
-export interface PhoneConnectivity {
-  check(): Promise<ConnectivityKind[]>;
-  onChange(listener: (kinds: ConnectivityKind[]) => void): () => void;
-}
-
-/** Tells its listeners when anything changes inside a watched folder; a path is watched once. */
-export interface DirWatcher {
-  watch(path: string): void;
-  onChange(listener: () => void): () => void;
-}
 
 export type BackupAction = 'execute' | 'pause' | 'cancel' | 'restart';
 
@@ -54,6 +41,7 @@ export interface ContactsBackupOps {
 export interface BackupConfigDeps {
   readonly configBox: ConfigBox;
   readonly connectivity: PhoneConnectivity;
+  /** This controller's own watcher of the backup folders; it is disposed with the controller. */
   readonly dirWatcher: DirWatcher;
   readonly netStatus: Observable<NetStatus>;
   /** The current device's network type, or null without a current device. */
@@ -67,6 +55,7 @@ export interface BackupConfigDeps {
 }
 
 const TAG = tg(Module.backup, 'BackupConfigMixin');
+const WATCH_TAG = tg(Module.backup, 'TvzDirWatcher');
 /** A manual album backup checks this often whether it has ended. */
 export const MANUAL_CHECK_MS = 2_000;
 
@@ -161,13 +150,20 @@ export class BackupConfigController {
     }
   }
 
+  /** Asks for a watch of every folder; a folder that cannot be watched is logged and skipped. */
   private watchDirs(configs: readonly BackupConfig[]): void {
     for (const c of configs) {
-      try {
-        this.deps.dirWatcher.watch(c.dir);
-      } catch (e) {
-        Log.e(TAG, 'fileWatcher watch error', e);
-      }
+      const dir = c.dir;
+      Promise.resolve()
+        .then(() => this.deps.dirWatcher.watch(dir))
+        .then(
+          (start) => {
+            if (start === 'started') Log.i(WATCH_TAG, '备份文件夹实时监听 localpath', dir);
+          },
+          (e) => {
+            if (!this.disposed) Log.e(TAG, 'fileWatcher watch error', e);
+          },
+        );
     }
   }
 
@@ -317,5 +313,6 @@ export class BackupConfigController {
     this.offConnectivity?.();
     this.offNetStatus?.();
     for (const cancel of [...this.manualChecks]) cancel();
+    this.deps.dirWatcher.dispose();
   }
 }

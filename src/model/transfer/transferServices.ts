@@ -26,12 +26,7 @@ import { generateIsarUploadTaskFromPhotoManager } from '../upload/pickedItemsUpl
 import type { UploadDb } from '../upload/uploadDb';
 import { uploadSources } from '../upload/uploadSources';
 import { generateIsarUploadTask, restUploadTarget, type UploadBatch } from '../upload/uploadTaskCreation';
-import {
-  BackupConfigController,
-  type ConnectivityKind,
-  type DirWatcher,
-  type PhoneConnectivity,
-} from './backupConfigController';
+import { BackupConfigController } from './backupConfigController';
 import type { BigFileSslVersion, BulkSession } from './bulkRequest';
 import { ContactsBackup } from './contactsBackup';
 import { FileBackup } from './fileBackup';
@@ -60,15 +55,6 @@ export interface BackupBoxes {
   readonly backupDataRecordBox: Box<BackupDataRecord>;
 }
 
-/** Until the platform reports the phone's connection, the host's network counts as Wi-Fi. */
-const ASSUMED_WIFI: PhoneConnectivity = {
-  check: async (): Promise<ConnectivityKind[]> => ['wifi'],
-  onChange: () => () => undefined,
-};
-
-/** Without a folder-watching facility, folder changes are noticed at the next evaluation. */
-const NO_DIR_WATCHER: DirWatcher = { watch: () => undefined, onChange: () => () => undefined };
-
 export interface TransferServicesDeps {
   readonly platform: Platform;
   readonly session: Session;
@@ -83,8 +69,6 @@ export interface TransferServicesDeps {
   readonly flagKeys?: FlagBoxKeys;
   /** The open space's older task boxes; without them the older queues do not start. */
   readonly legacyBoxes?: () => LegacyTaskBoxes;
-  readonly connectivity?: PhoneConnectivity;
-  readonly dirWatcher?: DirWatcher;
   readonly toast?: (text: string) => void;
   /** The home desktop's OS update check, offered when a device is too old for an upload. */
   readonly checkOsVersion?: () => Promise<void>;
@@ -277,8 +261,9 @@ export function createTransferServices(d: TransferServicesDeps): TransferService
         put: (k, v) => boxes().backupconfigBox.put(k, v),
         watch: (l, k) => boxes().backupconfigBox.watch(l, k),
       },
-      connectivity: d.connectivity ?? ASSUMED_WIFI,
-      dirWatcher: d.dirWatcher ?? NO_DIR_WATCHER,
+      connectivity: platform.phoneConnectivity,
+      // A watcher of its own per space: the folders of a space that was left stop being polled.
+      dirWatcher: platform.dirWatchers.create(),
       netStatus: session.netStatus,
       deviceNetType: () => session.state.device?.netType ?? null,
       album: {
