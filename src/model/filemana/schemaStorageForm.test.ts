@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { StorageSchemaDescriptor } from '../api/types/storage';
+import { StorageSchemaDescriptor, StorageSchemaVerifyResponse } from '../api/types/storage';
 import { S } from '../language/generated/l10n';
 import { SchemaFormState } from './schemaStorageForm';
 
@@ -67,5 +67,73 @@ describe('the storage form', () => {
       },
     ]);
     expect(f.missing()).toBe('Private key is required');
+  });
+});
+
+describe('connecting a storage form', () => {
+  const answer = StorageSchemaVerifyResponse.fromJson({
+    storageType: 'sftp',
+    uuid: 'u-1',
+    name: 'Backup box',
+    description: '',
+  });
+
+  function rig() {
+    const f = form([{ key: 'host', type: 'text', default: 'nas.local', required: true }]);
+    const sent: unknown[] = [];
+    const toasts: string[] = [];
+    let settle: { ok: () => void; fail: (e: Error) => void } | undefined;
+    let open = true;
+    const deps = {
+      verify: (config: unknown) => {
+        sent.push(config);
+        return new Promise<StorageSchemaVerifyResponse>((resolve, reject) => {
+          settle = { ok: () => resolve(answer), fail: reject };
+        });
+      },
+      isOpen: () => open,
+      toast: (t: string) => toasts.push(t),
+      changed: () => undefined,
+    };
+    const answerNow = () => {
+      if (settle === undefined) throw new Error('nothing sent');
+      return settle;
+    };
+    return { f, deps, sent, toasts, answerNow, close: () => (open = false) };
+  }
+
+  it('sends one request for two quick taps and ignores taps until the answer', async () => {
+    const { f, deps, sent, toasts, answerNow } = rig();
+    const first = f.connect(deps);
+    const second = f.connect(deps);
+    expect(f.verifying).toBe(true);
+    expect(await second).toBeNull();
+    answerNow().ok();
+    expect(await first).toMatchObject({ uuid: 'u-1', name: 'Backup box', desc: null });
+    expect(sent).toEqual([{ host: 'nas.local' }]);
+    expect(toasts).toEqual(['Mount Successful']);
+    expect(f.verifying).toBe(false);
+  });
+
+  it('lets the user try again after the device refused', async () => {
+    const { f, deps, sent, toasts, answerNow } = rig();
+    const first = f.connect(deps);
+    answerNow().fail(new Error('host unreachable'));
+    expect(await first).toBeNull();
+    expect(toasts).toEqual(['host unreachable']);
+    expect(f.verifying).toBe(false);
+    const retry = f.connect(deps);
+    answerNow().ok();
+    expect(await retry).not.toBeNull();
+    expect(sent).toHaveLength(2);
+  });
+
+  it('shows nothing for an answer that arrives after the form was left', async () => {
+    const { f, deps, toasts, answerNow, close } = rig();
+    const pending = f.connect(deps);
+    close();
+    answerNow().ok();
+    expect(await pending).toBeNull();
+    expect(toasts).toEqual([]);
   });
 });

@@ -2,14 +2,18 @@
 // configuration goes to the device, and the first missing value. Nothing entered is kept on
 // the phone; it lives in this form until the form closes.
 
+import { formatDioExceptionErrorMessage } from '../api/restHelpers';
 import type { JsonValue } from '../api/types/record';
-import type {
-  StorageSchemaDescriptor,
-  StorageSchemaField,
-  StorageSchemaFieldCondition,
+import {
+  type StorageDev,
+  type StorageSchemaDescriptor,
+  type StorageSchemaField,
+  type StorageSchemaFieldCondition,
+  StorageSchemaVerifyResponse,
 } from '../api/types/storage';
+import { log } from '../data_provider/log';
 import { S } from '../language/generated/l10n';
-import { schemaFieldLabel } from './storageSchemaTexts';
+import { schemaFieldLabel, schemaVerifyFailureText } from './storageSchemaTexts';
 
 type Value = JsonValue | undefined;
 
@@ -20,10 +24,21 @@ export const hasInput = (f: StorageSchemaField) => f.type !== 'select' && f.type
 export const isFileField = (f: StorageSchemaField) =>
   f.type === 'file' || (f.key === 'knownHostsFile' && hasInput(f));
 
+export interface SchemaConnectDeps {
+  verify(config: Record<string, JsonValue>, storageType: string): Promise<StorageSchemaVerifyResponse>;
+  /** False once the form has closed: a late answer is dropped. */
+  isOpen(): boolean;
+  toast(text: string): void;
+  /** The verifying flag changed; the page redraws its Connect button. */
+  changed(): void;
+}
+
 export class SchemaFormState {
   /** Field key to value; texts of input fields live in `inputs`. */
   readonly values = new Map<string, Value>();
   readonly inputs = new Map<string, string>();
+  /** Set while the device is verifying what Connect sent; further taps are ignored. */
+  verifying = false;
 
   constructor(readonly descriptor: StorageSchemaDescriptor) {
     for (const f of this.fields) {
@@ -103,6 +118,42 @@ export class SchemaFormState {
     }
     return null;
   }
+
+  /**
+   * Asks the device to mount what the form holds. Answers the mounted storage, or null when a
+   * value is missing, the device refused, the form closed meanwhile, or a connect was already
+   * running.
+   */
+  async connect(deps: SchemaConnectDeps): Promise<StorageDev | null> {
+    if (this.verifying) return null;
+    const config = this.configuration();
+    const missing = this.missing(config);
+    if (missing !== null) {
+      deps.toast(missing);
+      return null;
+    }
+    this.verifying = true;
+    deps.changed();
+    try {
+      const answer = await deps.verify(config, this.descriptor.storageType);
+      if (!deps.isOpen()) return null;
+      deps.toast(S.current.MountSuccess);
+      return StorageSchemaVerifyResponse.toStorageDev(answer);
+    } catch (e) {
+      if (!deps.isOpen()) return null;
+      log('verifyStorageSchema error', this.descriptor.storageType, e);
+      deps.toast(verifyErrorText(e));
+      return null;
+    } finally {
+      this.verifying = false;
+      if (deps.isOpen()) deps.changed();
+    }
+  }
+}
+
+function verifyErrorText(e: unknown): string {
+  const text = formatDioExceptionErrorMessage(e, '');
+  return text === '' || text === 'null' ? schemaVerifyFailureText() : text;
 }
 
 function parseNumber(text: string): number | undefined {

@@ -8,7 +8,6 @@ import {
   type StorageDev,
   StorageSchemaDescriptor,
   type StorageSchemaField,
-  StorageSchemaVerifyResponse,
 } from '../../../model/api/types/storage';
 import { log } from '../../../model/data_provider/log';
 import { chooseSchemaFile, type SchemaFilePickers } from '../../../model/filemana/schemaFileChoice';
@@ -22,7 +21,6 @@ import {
   schemaOptionLabel,
   schemaStorageDescription,
   schemaStorageName,
-  schemaVerifyFailureText,
 } from '../../../model/filemana/storageSchemaTexts';
 import { eventBus } from '../../../model/global/eventBus';
 import { TvzEvents } from '../../../model/global/tvzEvents';
@@ -228,11 +226,6 @@ export function ExternalStoragePanel(p: ExternalStoragePanelProps) {
   );
 }
 
-function errorText(e: unknown): string {
-  const text = formatDioExceptionErrorMessage(e, '');
-  return text === '' || text === 'null' ? schemaVerifyFailureText() : text;
-}
-
 function SchemaForm({
   descriptor,
   helper,
@@ -248,7 +241,6 @@ function SchemaForm({
 }) {
   const form = useMemo(() => new SchemaFormState(descriptor), [descriptor]);
   const [, redraw] = useState(0);
-  const [verifying, setVerifying] = useState(false);
   const open = useRef(true);
   useEffect(() => {
     open.current = true;
@@ -262,27 +254,13 @@ function SchemaForm({
     if (await chooseSchemaFile(form, f, deps)) changed();
   };
   const verify = async () => {
-    if (verifying) return;
-    const config = form.configuration();
-    const missing = form.missing(config);
-    if (missing !== null) {
-      toast(missing);
-      return;
-    }
-    setVerifying(true);
-    try {
-      const answer = await helper.verifyStorageSchema(config, descriptor.storageType);
-      // A form the user has left ignores the late answer.
-      if (!open.current) return;
-      toast(S.current.MountSuccess);
-      done(StorageSchemaVerifyResponse.toStorageDev(answer));
-    } catch (e) {
-      if (!open.current) return;
-      log('verifyStorageSchema error', descriptor.storageType, e);
-      toast(errorText(e));
-    } finally {
-      if (open.current) setVerifying(false);
-    }
+    const dev = await form.connect({
+      verify: helper.verifyStorageSchema,
+      isOpen: () => open.current,
+      toast,
+      changed,
+    });
+    if (dev !== null) done(dev);
   };
   return (
     <Screen
@@ -353,6 +331,21 @@ function SchemaForm({
                 </span>
               </div>
             );
+          if (f.type === 'textarea')
+            return (
+              <label key={f.key} className="fm-ext-field">
+                {label}
+                <textarea
+                  rows={4}
+                  placeholder={schemaFieldPlaceholder(f) ?? undefined}
+                  value={form.inputs.get(f.key) ?? ''}
+                  onChange={(e) => {
+                    form.setText(f, e.target.value);
+                    changed();
+                  }}
+                />
+              </label>
+            );
           return hasInput(f) ? (
             <label key={f.key} className="fm-ext-field">
               {label}
@@ -372,7 +365,13 @@ function SchemaForm({
         <button type="button" onClick={() => done(null)}>
           {S.current.Cancel}
         </button>
-        <button type="button" className="fm-primary" disabled={verifying} onClick={() => void verify()}>
+        <button
+          type="button"
+          className="fm-primary"
+          disabled={form.verifying}
+          aria-busy={form.verifying}
+          onClick={() => void verify()}
+        >
           {S.current.Connect}
         </button>
       </div>
