@@ -134,6 +134,17 @@ describe('photo backup upload', () => {
     expect(flags.has(keys.flagBoxKey('dcim', id))).toBe(true);
   });
 
+  it('fails, and leaves no marker, when the device refuses the start because it holds the file', async () => {
+    const id = await photo('IMG_4.jpg', new Uint8Array(3 * MIB).fill(4));
+    const first = await run({ taskId: 'p4', filepath: id, overwrite: false });
+    expect(first.status.name).toBe('success');
+    flags.clear();
+    const again = await run({ taskId: 'p4-again', filepath: id, overwrite: false });
+    expect(again.status.name).toBe('failed');
+    expect(again.errMsg).toMatch(/^FailedToCreateMultipartUploadTask .*A00409/);
+    expect(flags.size).toBe(0);
+  });
+
   it('a gone library item fails the run with a clear error', async () => {
     await expect(run({ filepath: 'DCIM/Camera/gone.jpg' })).rejects.toThrow(
       'createIsarUploaderSplit Asset not found',

@@ -58,6 +58,7 @@ export interface SplitRunOptions {
   readonly concatMtime?: number;
   /** The whole-file digest the device checks on joining; none when absent. */
   readonly wholeFileHash?: 'xxh3-64' | 'md5';
+  /** A photo backup's run: its chunk record says so, and "already there" does not finish it. */
   readonly isBackup?: boolean;
   /**
    * Runs once the device holds the file, before the task is marked done, and only while the task
@@ -192,7 +193,7 @@ class IsarUploaderSplitManager {
       await this.createOrResume(mtime);
     } catch (e) {
       Log.e(this.tag, 'autostart失败，理论上不会走到这儿，除非生成分片失败', e);
-      if (isAlreadyThere(e)) await this.end(IsarTaskStatus.success, null);
+      if (this.takesAlreadyThere(e)) await this.end(IsarTaskStatus.success, null);
       else if (isPausing(e)) await this.end(IsarTaskStatus.paused, errorText(e));
       else
         await this.end(
@@ -200,6 +201,14 @@ class IsarUploaderSplitManager {
           `${this.text('FailedToCreateMultipartUploadTask')} ${errorText(e)}`,
         );
     }
+  }
+
+  /**
+   * An upload the device already holds is done. A photo backup is not: nothing would write its
+   * marker, so the next scan would queue the item again; its start refusal fails the task instead.
+   */
+  private takesAlreadyThere(e: unknown): boolean {
+    return this.options.isBackup !== true && isAlreadyThere(e);
   }
 
   /** Builds and stores the chunk record; false when the task went away meanwhile. */
@@ -260,7 +269,7 @@ class IsarUploaderSplitManager {
     try {
       answer = await splitUploadCreate(this.deps, this.who, this.task.overwrite, info, this.signal);
     } catch (e) {
-      if (isAlreadyThere(e)) {
+      if (this.takesAlreadyThere(e)) {
         Log.i(this.tag, 'cccccc 错误码为A00409');
         await this.end(IsarTaskStatus.success, null);
         return;
