@@ -2,31 +2,28 @@
 // setup service answers, the OS update (through its setup websocket while it is not set up).
 
 import type { WvkApi } from '../../../../../model/api/modules/wvk';
-import type { DeviceInfo } from '../../../../../model/bussiness/deviceInfo';
-import { log } from '../../../../../model/data_provider/log';
 import { Rv } from '../../../../../model/global/rv';
 import type { WvkWebsocket, WvkWebsockets } from '../../../../../model/global/wvkWebsocket';
 import { S } from '../../../../../model/language/generated/l10n';
 import type { Clock } from '../../../../../platform/clock';
+import { DeviceInitStatus, type DeviceInitStatusDeps } from './deviceInitStatus';
 import { UpdateFlow, type UpdateFlowDeps } from './updateFlow';
 
 export const POLL_MS = 2_000;
 const UPDATE_TASK = 'tolvane_update_pre_download';
 
-export interface DeviceDetailDeps {
-  readonly device: DeviceInfo;
+export interface DeviceDetailDeps extends DeviceInitStatusDeps {
   readonly clock: Clock;
   readonly wvk: WvkApi;
   readonly sockets: WvkWebsockets;
-  readonly getSaved: (uuid: string) => DeviceInfo | undefined;
   readonly addDevicesListener: (l: () => void) => () => void;
-  readonly getInitedStatus: (d: DeviceInfo) => Promise<{ inited: boolean; adminInited: boolean }>;
   readonly ui: UpdateFlowDeps['ui'];
 }
 
 export class DeviceDetailController {
-  readonly inited = new Rv(false);
-  readonly adminInited = new Rv(false);
+  private readonly initStatus: DeviceInitStatus;
+  readonly inited: Rv<boolean>;
+  readonly adminInited: Rv<boolean>;
   readonly wvkOnline = new Rv(false);
   readonly ws = new Rv<WvkWebsocket | null>(null);
   readonly flow: UpdateFlow;
@@ -35,6 +32,9 @@ export class DeviceDetailController {
   private stopped = false;
 
   constructor(private readonly deps: DeviceDetailDeps) {
+    this.initStatus = new DeviceInitStatus(deps);
+    this.inited = this.initStatus.inited;
+    this.adminInited = this.initStatus.adminInited;
     this.flow = new UpdateFlow({
       variant: 'view',
       device: deps.device,
@@ -43,7 +43,7 @@ export class DeviceDetailController {
       ui: deps.ui,
       afterReboot: async () => {
         this.closeWs();
-        await this.tvzDeviceHasInited();
+        await this.initStatus.tvzDeviceHasInited();
       },
     });
   }
@@ -53,38 +53,19 @@ export class DeviceDetailController {
   }
 
   start() {
-    void this.tvzDeviceHasInited();
+    void this.initStatus.tvzDeviceHasInited();
     this.tryStartWvkWs();
-    this.stops.push(this.deps.addDevicesListener(() => this.syncInitStatus()));
+    this.stops.push(this.deps.addDevicesListener(() => this.initStatus.syncInitStatus()));
     void this.flow.getLatestMinorVersionInfo();
     this.stops.push(
       this.deps.clock.every(POLL_MS, () => {
         void this.flow.getLatestMinorVersionInfo();
         void this.flow.getSystemVersionInfo();
         void this.getWvkOnline();
-        void this.tvzDeviceHasInited().then(() => this.tryStartWvkWs());
+        void this.initStatus.tvzDeviceHasInited().then(() => this.tryStartWvkWs());
       }),
     );
     void this.flow.getSystemVersionInfo();
-  }
-
-  async tvzDeviceHasInited(): Promise<void> {
-    if (this.deps.device.inited) {
-      this.inited.value = true;
-      return;
-    }
-    try {
-      const r = await this.deps.getInitedStatus(this.deps.device);
-      if (this.stopped) return;
-      this.adminInited.value = r.adminInited;
-      this.inited.value = r.inited;
-    } catch (e) {
-      log('tvzDeviceHasInited error', e);
-    }
-  }
-
-  syncInitStatus() {
-    this.inited.value = this.deps.getSaved(this.deps.device.deviceUUID)?.inited ?? false;
   }
 
   async getWvkOnline(): Promise<void> {
@@ -127,6 +108,7 @@ export class DeviceDetailController {
 
   stop() {
     this.stopped = true;
+    this.initStatus.stop();
     for (const s of this.stops.splice(0)) s();
     this.closeWs();
     this.flow.dispose();

@@ -3,33 +3,30 @@
 
 import { modeText } from '../../../../../model/api/modules/device';
 import type { WvkApi } from '../../../../../model/api/modules/wvk';
-import type { DeviceInfo } from '../../../../../model/bussiness/deviceInfo';
-import { log } from '../../../../../model/data_provider/log';
 import { Rv } from '../../../../../model/global/rv';
 import type { WvkWebsocket, WvkWebsockets } from '../../../../../model/global/wvkWebsocket';
 import { S } from '../../../../../model/language/generated/l10n';
 import { localize } from '../../../../../model/language/localize';
 import type { Clock } from '../../../../../platform/clock';
+import { DeviceInitStatus, type DeviceInitStatusDeps } from '../device_detail/deviceInitStatus';
 import { UpdateFlow, type UpdateFlowDeps } from '../device_detail/updateFlow';
 
 export const CARD_POLL_MS = 2_000;
 const UPDATE_TASK = 'tolvane_update_pre_download';
 
-export interface DeviceSingleDeps {
-  readonly device: DeviceInfo;
+export interface DeviceSingleDeps extends DeviceInitStatusDeps {
   readonly clock: Clock;
   readonly wvk: WvkApi;
   readonly sockets: WvkWebsockets;
-  readonly getSaved: (uuid: string) => DeviceInfo | undefined;
   readonly addDevicesListener: (l: () => void) => () => void;
-  readonly getInitedStatus: (d: DeviceInfo) => Promise<{ inited: boolean; adminInited: boolean }>;
   readonly clientIp: () => Promise<string | null>;
   readonly ui: UpdateFlowDeps['ui'];
 }
 
 export class DeviceSingleController {
-  readonly inited = new Rv(false);
-  readonly adminInited = new Rv(false);
+  private readonly initStatus: DeviceInitStatus;
+  readonly inited: Rv<boolean>;
+  readonly adminInited: Rv<boolean>;
   readonly wvkReachable = new Rv(false);
   readonly workMode = new Rv(-1);
   readonly workModeText = new Rv(S.current.DeviceMode('S_1'));
@@ -41,6 +38,9 @@ export class DeviceSingleController {
   private stopped = false;
 
   constructor(private readonly deps: DeviceSingleDeps) {
+    this.initStatus = new DeviceInitStatus(deps);
+    this.inited = this.initStatus.inited;
+    this.adminInited = this.initStatus.adminInited;
     this.flow = new UpdateFlow({
       variant: 'card',
       device: deps.device,
@@ -52,15 +52,15 @@ export class DeviceSingleController {
   }
 
   start() {
-    void this.tvzDeviceHasInited();
-    this.stops.push(this.deps.addDevicesListener(() => this.syncInitStatus()));
+    void this.initStatus.tvzDeviceHasInited();
+    this.stops.push(this.deps.addDevicesListener(() => this.initStatus.syncInitStatus()));
     void this.flow.getLatestMinorVersionInfo();
     this.stops.push(
       this.deps.clock.every(CARD_POLL_MS, () => {
         void this.flow.getLatestMinorVersionInfo();
         void this.getWvkMode();
         void this.getSupportMode();
-        void this.tvzDeviceHasInited();
+        void this.initStatus.tvzDeviceHasInited();
       }),
     );
     void this.flow.getSystemVersionInfo();
@@ -92,25 +92,6 @@ export class DeviceSingleController {
     );
   }
 
-  async tvzDeviceHasInited() {
-    if (this.deps.device.inited) {
-      this.inited.value = true;
-      return;
-    }
-    try {
-      const r = await this.deps.getInitedStatus(this.deps.device);
-      if (this.stopped) return;
-      this.adminInited.value = r.adminInited;
-      this.inited.value = r.inited;
-    } catch (e) {
-      log('tvzDeviceHasInited error', e);
-    }
-  }
-
-  syncInitStatus() {
-    this.inited.value = this.deps.getSaved(this.deps.device.deviceUUID)?.inited ?? false;
-  }
-
   async getWvkMode() {
     try {
       const mode = await this.deps.wvk.wvkMode(this.deps.device);
@@ -134,6 +115,7 @@ export class DeviceSingleController {
 
   stop() {
     this.stopped = true;
+    this.initStatus.stop();
     for (const s of this.stops.splice(0)) s();
     this.flow.dispose();
     // The view that opened the card may still use the socket of a device not yet set up.
