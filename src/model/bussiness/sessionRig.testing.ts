@@ -9,6 +9,7 @@ import type { DeviceState } from '../../../device/state';
 import { testDeviceHost } from '../../../device/testing';
 import type { Clock } from '../../platform/clock';
 import { createNodePlatform } from '../../platform/node/createNodePlatform';
+import type { PhoneConnectivity } from '../../platform/phoneConnectivity';
 import type { Platform } from '../../platform/platform';
 import { EventBus } from '../global/eventBus';
 import { TvzEvents } from '../global/tvzEvents';
@@ -46,6 +47,10 @@ export interface SessionRigOptions {
   registry?: () => { value: string | undefined; custom: string | undefined };
   clientId?: string;
   forceP2P?: () => boolean;
+  /** The phone's connections, which the test switches. */
+  connectivity?: PhoneConnectivity;
+  /** How often watched folders are polled. */
+  dirPollMs?: number;
 }
 
 export interface SessionRig {
@@ -66,6 +71,8 @@ export async function makeSessionRig(options: SessionRigOptions = {}): Promise<S
     ...(options.clock !== undefined ? { clock: options.clock } : {}),
     ...(options.resolve !== undefined ? { resolve: options.resolve } : {}),
     ...(options.trustedCa !== undefined ? { trustedCa: options.trustedCa } : {}),
+    ...(options.connectivity !== undefined ? { connectivity: options.connectivity } : {}),
+    ...(options.dirPollMs !== undefined ? { dirPollMs: options.dirPollMs } : {}),
   });
   const bus = new EventBus();
   const events: string[] = [];
