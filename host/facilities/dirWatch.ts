@@ -10,6 +10,7 @@ import { cancelled } from '../errors';
 
 /** How often the watched folders are walked. */
 export const DIR_POLL_MS = 3_000;
+const STATS_AT_ONCE = 64;
 
 export interface PathResolver {
   /** The absolute path on this machine; throws a FileSystemError for a path it does not allow. */
@@ -66,22 +67,25 @@ async function walk(root: string): Promise<{ entries: Map<string, string>; faile
       if (rel === '' || codeOf(e) !== 'ENOENT') failed ??= codeOf(e);
       continue;
     }
-    await Promise.all(
-      names.map(async (d) => {
-        const r = rel === '' ? d.name : `${rel}/${d.name}`;
-        if (d.isDirectory()) {
-          entries.set(r, 'd');
-          folders.push(r);
-          return;
-        }
-        try {
-          const s = await fs.lstat(path.join(root, r));
-          entries.set(r, `${s.isSymbolicLink() ? 'l' : 'f'}:${s.size}:${s.mtimeMs}`);
-        } catch {
-          // vanished between the listing and the stat: the next walk settles it
-        }
-      }),
-    );
+    // A few stats at a time: a camera folder can hold tens of thousands of files.
+    for (let i = 0; i < names.length; i += STATS_AT_ONCE) {
+      await Promise.all(
+        names.slice(i, i + STATS_AT_ONCE).map(async (d) => {
+          const r = rel === '' ? d.name : `${rel}/${d.name}`;
+          if (d.isDirectory()) {
+            entries.set(r, 'd');
+            folders.push(r);
+            return;
+          }
+          try {
+            const s = await fs.lstat(path.join(root, r));
+            entries.set(r, `${s.isSymbolicLink() ? 'l' : 'f'}:${s.size}:${s.mtimeMs}`);
+          } catch {
+            // vanished between the listing and the stat: the next walk settles it
+          }
+        }),
+      );
+    }
   }
   return failed === undefined ? { entries } : { entries, failed };
 }

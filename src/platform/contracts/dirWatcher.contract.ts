@@ -111,6 +111,19 @@ export function describeDirWatchers(binding: string, setup: () => Promise<DirWat
       expect(seen).toEqual([]);
     });
 
+    it('never follows a link out of a watched folder', async () => {
+      const { h, w, seen } = await watcher();
+      const name = `linked-${randomUUID()}`;
+      const away = path.join(h.outside, name);
+      await fs.mkdir(away, { recursive: true });
+      await fs.mkdir(path.join(h.phoneSandbox, name), { recursive: true });
+      await fs.symlink(away, path.join(h.phoneSandbox, name, 'elsewhere'));
+      await w.watch(`${PHONE}/${name}`);
+      await put(path.join(away, 'secret.txt'));
+      await sleep(h.pollMs * 3);
+      expect(seen).toEqual([]);
+    });
+
     it('stops polling when disposed: its timer is cleared, nothing is reported, no new watch', async () => {
       const { h, w, seen } = await watcher();
       const name = `disposed-${randomUUID()}`;
