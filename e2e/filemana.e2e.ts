@@ -287,3 +287,39 @@ describe('adding an SMB share as external storage', () => {
     expect(JSON.parse(asked.at(-1)?.body ?? '{}').pufi).toBe(`/ufi/smb-client/${mounted?.uuid}`);
   });
 });
+
+describe('adding a storage the device describes with a form', () => {
+  let j: Journey;
+  beforeAll(async () => {
+    j = await startFileJourney();
+  });
+  afterAll(async () => {
+    await j?.close();
+  });
+
+  const top = () => j.page.locator('section.tvz-route:not([hidden])');
+
+  it('takes multi-line text and sends one mount request however fast Connect is tapped', async () => {
+    await top().locator('.fm-row').first().waitFor({ timeout: 20_000 });
+    await top().getByTestId('fm-title').click();
+    await top().getByTestId('fm-leftnav').getByRole('button', { name: 'Add', exact: true }).click();
+    await top().locator('.fm-ext-card[data-storage-type="webdav"]').click();
+    await top().getByPlaceholder('https://').fill('https://10.0.0.7/dav');
+    const headers = top().locator('textarea[placeholder="One header per line"]');
+    await headers.fill('X-One: 1\nX-Two: 2');
+    // Both taps land before the page can redraw the button as busy.
+    await top()
+      .getByRole('button', { name: 'Connect' })
+      .evaluate((b: HTMLElement) => {
+        b.click();
+        b.click();
+      });
+    await expect.poll(() => j.device.fileTree.external.map((e) => e.name)).toContain('https://10.0.0.7/dav');
+    const sent = j.device.requests().filter((r) => r.path === '/v2/fs/helper/schema/verify');
+    expect(sent).toHaveLength(1);
+    expect(JSON.parse(sent[0]?.body ?? '{}').config).toMatchObject({
+      endpointURL: 'https://10.0.0.7/dav',
+      customHeaders: 'X-One: 1\nX-Two: 2',
+    });
+  });
+});

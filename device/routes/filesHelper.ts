@@ -58,6 +58,7 @@ export const schemaDescriptors = [
         field('endpointURL', 'text', true, { placeholder: 'https://' }),
         field('username', 'text', false),
         field('password', 'password', false),
+        field('customHeaders', 'textarea', false, { placeholder: 'One header per line' }),
       ],
     },
   },
