@@ -1,6 +1,7 @@
 // The file manager and the recycle bin signed in to a simulated device with a small file tree.
 
 import * as fs from 'node:fs/promises';
+import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { poolPath, treeFixture } from './fileTreeFixture';
 import { type Journey, startJourney } from './harness';
@@ -256,6 +257,14 @@ describe('opening the file manager from the desktop', () => {
   });
 });
 
+/** From the file manager's first listing: the left navigation's Add, then the storage kind's card. */
+async function openAddStorage(top: Locator, kind: string) {
+  await top.locator('.fm-row').first().waitFor({ timeout: 20_000 });
+  await top.getByTestId('fm-title').click();
+  await top.getByTestId('fm-leftnav').getByRole('button', { name: 'Add', exact: true }).click();
+  await top.locator(`.fm-ext-card[data-storage-type="${kind}"]`).click();
+}
+
 describe('adding an SMB share as external storage', () => {
   let j: Journey;
   beforeAll(async () => {
@@ -268,10 +277,7 @@ describe('adding an SMB share as external storage', () => {
   const top = () => j.page.locator('section.tvz-route:not([hidden])');
 
   it('lists the shares of the server, mounts one and opens it in a new file manager', async () => {
-    await top().locator('.fm-row').first().waitFor({ timeout: 20_000 });
-    await top().getByTestId('fm-title').click();
-    await top().getByTestId('fm-leftnav').getByRole('button', { name: 'Add', exact: true }).click();
-    await top().locator('.fm-ext-card[data-storage-type="smb-client"]').click();
+    await openAddStorage(top(), 'smb-client');
     await top().getByRole('textbox', { name: 'Host' }).fill('10.0.0.5');
     await top().getByRole('textbox', { name: 'Username' }).fill('alice');
     await top().locator('input[type="password"]').fill('wrong');
@@ -300,10 +306,7 @@ describe('adding a storage the device describes with a form', () => {
   const top = () => j.page.locator('section.tvz-route:not([hidden])');
 
   it('takes multi-line text and sends one mount request however fast Connect is tapped', async () => {
-    await top().locator('.fm-row').first().waitFor({ timeout: 20_000 });
-    await top().getByTestId('fm-title').click();
-    await top().getByTestId('fm-leftnav').getByRole('button', { name: 'Add', exact: true }).click();
-    await top().locator('.fm-ext-card[data-storage-type="webdav"]').click();
+    await openAddStorage(top(), 'webdav');
     await top().getByPlaceholder('https://').fill('https://10.0.0.7/dav');
     const headers = top().locator('textarea[placeholder="One header per line"]');
     await headers.fill('X-One: 1\nX-Two: 2');
