@@ -308,25 +308,25 @@ async function main() {
       downloadsMeta: path.join(work, 'support/tolvane_data/downloads_meta'),
       legacyDownloadsMeta: path.join(work, 'cache/tolvane_cache/downloads_meta'),
     };
+    const download = (taskId: string) =>
+      tvzDownloaderMultiThread(
+        {
+          rest: api.deviceHttpClient,
+          http: platform.deviceHttp,
+          bulk,
+          files: platform.transferFiles,
+          localFiles: platform.localFiles,
+          clock: systemClock,
+          folders,
+        },
+        { taskId, ufi: engineUfi(0), savePath },
+        new AbortController().signal,
+        () => undefined,
+      );
     let downPeak = 0;
     const down = await rounds(
       async (r) => {
-        const [peak] = await peakRss(host.child.pid!, () =>
-          tvzDownloaderMultiThread(
-            {
-              rest: api.deviceHttpClient,
-              http: platform.deviceHttp,
-              bulk,
-              files: platform.transferFiles,
-              localFiles: platform.localFiles,
-              clock: systemClock,
-              folders,
-            },
-            { taskId: `bench-${r}`, ufi: engineUfi(0), savePath },
-            new AbortController().signal,
-            () => undefined,
-          ),
-        );
+        const [peak] = await peakRss(host.child.pid!, () => download(`bench-${r}`));
         downPeak = Math.max(downPeak, peak);
       },
       async () => {
@@ -335,20 +335,7 @@ async function main() {
       () => settleDisk(savePath, curlOut),
     );
     await settleDisk(savePath);
-    await tvzDownloaderMultiThread(
-      {
-        rest: api.deviceHttpClient,
-        http: platform.deviceHttp,
-        bulk,
-        files: platform.transferFiles,
-        localFiles: platform.localFiles,
-        clock: systemClock,
-        folders,
-      },
-      { taskId: 'bench-check', ufi: engineUfi(0), savePath },
-      new AbortController().signal,
-      () => undefined,
-    );
+    await download('bench-check');
     const same = (await platform.transferFiles.hashFile(savePath, 'xxh3-64')) === whole;
 
     const line = (name: string, engine: number, other: number, otherName: string, target: string) =>
