@@ -1,6 +1,5 @@
 // The album-backup tab and the detail sheet of one photo backup.
 
-import { useState } from 'react';
 import { formatBytes } from '../../../model/byteSize';
 import type { IsarBackupTask } from '../../../model/db_isar/collections';
 import { dtFormatYYYYMMDD } from '../../../model/global/dateFormat';
@@ -19,23 +18,12 @@ import {
 import { PhotoBackupStore } from '../../../model/task_center/photoBackupStore';
 import type { PhotoBackupOps, TaskCenterFeedback } from '../../../model/task_center/taskCenterPorts';
 import { speedText } from '../../../model/task_center/transferRowText';
-import { useObservable } from '../../../ui/hooks/useObservable';
 import { TvzIcon } from '../../uilib/icons';
-import { TvzEmpty, TvzProgressBar } from '../../uilib/loading';
+import { TvzProgressBar } from '../../uilib/loading';
 import { TvzModal } from '../../uilib/TvzModal';
 import type { UiContext } from '../../uilib/uiContext';
 import type { TaskCenterServices } from './taskCenterServices';
-import {
-  BulkFloats,
-  Cell,
-  DetailLine,
-  FinishedRow,
-  feedbackOf,
-  PillTabs,
-  RowList,
-  StatusBottomBar,
-  useStartedStore,
-} from './taskCenterViews';
+import { DetailLine, FinishedRow, feedbackOf, TwoTabListBody, useStartedStore } from './taskCenterViews';
 import { TransferRow } from './transferRows';
 
 const TONES = { green: '#43a047', grey: '#9e9e9e', blue: '#2196f3', orange: '#fb8c00', red: '#e53935' };
@@ -64,13 +52,6 @@ export function PhotoBackupTab({ services, ui }: { services: TaskCenterServices;
         feedback,
       }),
   );
-  const loaded = useObservable(store.loaded);
-  const initial = useObservable(store.initialTab);
-  const [picked, setPicked] = useState<number | null>(null);
-  const ongoing = useObservable(store.ongoing.keys);
-  const completed = useObservable(store.completed.keys);
-  if (!loaded) return <div className="tc-tab-body" />;
-  const tab = picked ?? initial ?? 0;
   const t = S.current;
   const open = (task: IsarBackupTask) =>
     void TvzModal.bottomSheet(
@@ -80,62 +61,32 @@ export function PhotoBackupTab({ services, ui }: { services: TaskCenterServices;
     );
   const title = (task: IsarBackupTask) => (task.filename === '' ? t.AlbumBackupTask : task.filename);
   return (
-    <div className="tc-tab-body" data-testid="photo-backup-list">
-      <PillTabs titles={[t.Processing, t.Success]} index={tab} onSelect={setPicked} />
-      <div className="tc-pages">
-        {tab === 0 ? (
-          ongoing.length === 0 ? (
-            <div className="tc-empty">
-              <TvzEmpty size="large" text={t.NoOngoingBackupTasks} />
-            </div>
-          ) : (
-            <RowList
-              keys={store.ongoing.keys}
-              rowHeight={80}
-              testId="photo-backups-ongoing"
-              row={(id) => (
-                <Cell cell={store.ongoing.cell(id)}>
-                  {(task) => (
-                    <TransferRow
-                      testId={`backup-${task.taskId}`}
-                      name={title(task)}
-                      progress={task}
-                      onTap={() => open(task)}
-                      onToggle={() => void store.toggleTask(task)}
-                    />
-                  )}
-                </Cell>
-              )}
-            />
-          )
-        ) : completed.length === 0 ? (
-          <div className="tc-empty">
-            <TvzEmpty size="large" text={t.NoCompletedBackupTasks} />
-          </div>
-        ) : (
-          <RowList
-            keys={store.completed.keys}
-            rowHeight={70}
-            testId="photo-backups-completed"
-            row={(id) => (
-              <Cell cell={store.completed.cell(id)}>
-                {(task) => (
-                  <FinishedRow
-                    name={title(task)}
-                    status={task.status}
-                    size={task.size}
-                    createTime={task.createTime}
-                    onTap={() => open(task)}
-                  />
-                )}
-              </Cell>
-            )}
-          />
-        )}
-      </div>
-      <StatusBottomBar parts={[`${t.Processing} ${ongoing.length}`, `${t.Success} ${completed.length}`]} />
-      <BulkFloats tab={tab} ongoing={ongoing.length} actions={store} />
-    </div>
+    <TwoTabListBody
+      store={store}
+      ongoing={store.ongoing}
+      finished={store.completed}
+      testId="photo-backup-list"
+      empty={[t.NoOngoingBackupTasks, t.NoCompletedBackupTasks]}
+      listTestIds={['photo-backups-ongoing', 'photo-backups-completed']}
+      ongoingRow={(task) => (
+        <TransferRow
+          testId={`backup-${task.taskId}`}
+          name={title(task)}
+          progress={task}
+          onTap={() => open(task)}
+          onToggle={() => void store.toggleTask(task)}
+        />
+      )}
+      finishedRow={(task) => (
+        <FinishedRow
+          name={title(task)}
+          status={task.status}
+          size={task.size}
+          createTime={task.createTime}
+          onTap={() => open(task)}
+        />
+      )}
+    />
   );
 }
 

@@ -1,27 +1,15 @@
 // The upload and file-backup tabs: the sets of one kind, in progress and finished.
 
-import { useState } from 'react';
 import type { IsarTaskSetType } from '../../../model/db_isar/isarEnums';
 import { S } from '../../../model/language/generated/l10n';
 import { taskSetsFinished, taskSetsInProgress, tasksOfSet } from '../../../model/task_center/isarTaskReads';
 import { SetTaskListStore } from '../../../model/task_center/setTaskListStore';
 import { TaskSetListStore } from '../../../model/task_center/taskSetListStore';
-import { useObservable } from '../../../ui/hooks/useObservable';
-import { TvzEmpty } from '../../uilib/loading';
 import { TvzModal } from '../../uilib/TvzModal';
 import type { UiContext } from '../../uilib/uiContext';
 import { SetTaskSheet } from './SetTaskSheet';
 import type { TaskCenterServices } from './taskCenterServices';
-import {
-  BulkFloats,
-  Cell,
-  FinishedRow,
-  feedbackOf,
-  PillTabs,
-  RowList,
-  StatusBottomBar,
-  useStartedStore,
-} from './taskCenterViews';
+import { FinishedRow, feedbackOf, TwoTabListBody, useStartedStore } from './taskCenterViews';
 import { TransferRow } from './transferRows';
 
 export function TaskSetListTab({
@@ -52,13 +40,6 @@ export function TaskSetListTab({
         feedback: feedbackOf(ui),
       }),
   );
-  const loaded = useObservable(store.loaded);
-  const initial = useObservable(store.initialTab);
-  const [picked, setPicked] = useState<number | null>(null);
-  const inProgress = useObservable(store.inProgress.keys);
-  const finished = useObservable(store.finished.keys);
-  if (!loaded) return <div className="tc-tab-body" />;
-  const tab = picked ?? initial ?? 0;
   const upload = type.name === 'upload';
   const t = S.current;
 
@@ -82,62 +63,36 @@ export function TaskSetListTab({
   };
 
   return (
-    <div className="tc-tab-body" data-testid={`task-set-list-${type.name}`}>
-      <PillTabs titles={[t.Processing, t.Success]} index={tab} onSelect={setPicked} />
-      <div className="tc-pages">
-        {tab === 0 ? (
-          inProgress.length === 0 ? (
-            <div className="tc-empty">
-              <TvzEmpty size="large" text={upload ? t.NoOngoingUploadTasks : t.NoOngoingBackupTasks} />
-            </div>
-          ) : (
-            <RowList
-              keys={store.inProgress.keys}
-              rowHeight={80}
-              testId="sets-in-progress"
-              row={(id) => (
-                <Cell cell={store.inProgress.cell(id)}>
-                  {(set) => (
-                    <TransferRow
-                      testId={`set-${set.taskSetId}`}
-                      name={set.name}
-                      progress={set}
-                      onTap={() => openSet(id, false)}
-                      onToggle={() => void store.toggleSet(set)}
-                    />
-                  )}
-                </Cell>
-              )}
-            />
-          )
-        ) : finished.length === 0 ? (
-          <div className="tc-empty">
-            <TvzEmpty size="large" text={upload ? t.NoCompletedUploadTasks : t.NoCompletedBackupTasks} />
-          </div>
-        ) : (
-          <RowList
-            keys={store.finished.keys}
-            rowHeight={70}
-            testId="sets-finished"
-            row={(id) => (
-              <Cell cell={store.finished.cell(id)}>
-                {(set) => (
-                  <FinishedRow
-                    name={set.name}
-                    status={set.status}
-                    size={set.size}
-                    createTime={set.createTime}
-                    testId={`set-${set.taskSetId}`}
-                    onTap={() => openSet(id, true)}
-                  />
-                )}
-              </Cell>
-            )}
-          />
-        )}
-      </div>
-      <StatusBottomBar parts={[`${t.Processing} ${inProgress.length}`, `${t.Success} ${finished.length}`]} />
-      <BulkFloats tab={tab} ongoing={inProgress.length} actions={store} />
-    </div>
+    <TwoTabListBody
+      store={store}
+      ongoing={store.inProgress}
+      finished={store.finished}
+      testId={`task-set-list-${type.name}`}
+      empty={
+        upload
+          ? [t.NoOngoingUploadTasks, t.NoCompletedUploadTasks]
+          : [t.NoOngoingBackupTasks, t.NoCompletedBackupTasks]
+      }
+      listTestIds={['sets-in-progress', 'sets-finished']}
+      ongoingRow={(set, id) => (
+        <TransferRow
+          testId={`set-${set.taskSetId}`}
+          name={set.name}
+          progress={set}
+          onTap={() => openSet(id, false)}
+          onToggle={() => void store.toggleSet(set)}
+        />
+      )}
+      finishedRow={(set, id) => (
+        <FinishedRow
+          name={set.name}
+          status={set.status}
+          size={set.size}
+          createTime={set.createTime}
+          testId={`set-${set.taskSetId}`}
+          onTap={() => openSet(id, true)}
+        />
+      )}
+    />
   );
 }

@@ -7,9 +7,12 @@ import { formatBytes } from '../../../model/byteSize';
 import { dtFormatYYYYMMDD } from '../../../model/global/dateFormat';
 import type { Observable } from '../../../model/global/rv';
 import { S } from '../../../model/language/generated/l10n';
+import type { RowCells } from '../../../model/task_center/rowCells';
 import type { TaskCenterFeedback } from '../../../model/task_center/taskCenterPorts';
+import type { TwoTabList } from '../../../model/task_center/twoTabList';
 import { useObservable } from '../../../ui/hooks/useObservable';
 import { type IconName, TvzIcon } from '../../uilib/icons';
+import { TvzEmpty } from '../../uilib/loading';
 import { TvzModal } from '../../uilib/TvzModal';
 import { tvzToast, tvzToastSimple } from '../../uilib/toasts';
 import type { UiContext } from '../../uilib/uiContext';
@@ -231,5 +234,74 @@ export function BulkFloats({
         />
       ) : null}
     </FloatRow>
+  );
+}
+
+/**
+ * The body of a two-tab list: the pill selector over the ongoing and finished rows, each with its
+ * empty text, the count line and the floating actions. It opens on the tab the store picked.
+ */
+export function TwoTabListBody<V extends object>({
+  store,
+  ongoing,
+  finished,
+  testId,
+  empty,
+  listTestIds,
+  ongoingRow,
+  finishedRow,
+}: {
+  store: TwoTabList & BulkActions;
+  ongoing: RowCells<string, V>;
+  finished: RowCells<string, V>;
+  testId: string;
+  empty: readonly [ongoing: string, finished: string];
+  listTestIds: readonly [ongoing: string, finished: string];
+  ongoingRow: (row: V, id: string) => ReactNode;
+  finishedRow: (row: V, id: string) => ReactNode;
+}) {
+  const loaded = useObservable(store.loaded);
+  const initial = useObservable(store.initialTab);
+  const [picked, setPicked] = useState<number | null>(null);
+  const ongoingKeys = useObservable(ongoing.keys);
+  const finishedKeys = useObservable(finished.keys);
+  if (!loaded) return <div className="tc-tab-body" />;
+  const tab = picked ?? initial ?? 0;
+  const t = S.current;
+  return (
+    <div className="tc-tab-body" data-testid={testId}>
+      <PillTabs titles={[t.Processing, t.Success]} index={tab} onSelect={setPicked} />
+      <div className="tc-pages">
+        {tab === 0 ? (
+          ongoingKeys.length === 0 ? (
+            <div className="tc-empty">
+              <TvzEmpty size="large" text={empty[0]} />
+            </div>
+          ) : (
+            <RowList
+              keys={ongoing.keys}
+              rowHeight={80}
+              testId={listTestIds[0]}
+              row={(id) => <Cell cell={ongoing.cell(id)}>{(row) => ongoingRow(row, id)}</Cell>}
+            />
+          )
+        ) : finishedKeys.length === 0 ? (
+          <div className="tc-empty">
+            <TvzEmpty size="large" text={empty[1]} />
+          </div>
+        ) : (
+          <RowList
+            keys={finished.keys}
+            rowHeight={70}
+            testId={listTestIds[1]}
+            row={(id) => <Cell cell={finished.cell(id)}>{(row) => finishedRow(row, id)}</Cell>}
+          />
+        )}
+      </div>
+      <StatusBottomBar
+        parts={[`${t.Processing} ${ongoingKeys.length}`, `${t.Success} ${finishedKeys.length}`]}
+      />
+      <BulkFloats tab={tab} ongoing={ongoingKeys.length} actions={store} />
+    </div>
   );
 }
