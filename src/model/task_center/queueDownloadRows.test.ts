@@ -10,7 +10,7 @@ import { S } from '../language/generated/l10n';
 import { makeTransferRig, patternBytes, type TransferRig } from '../transfer/transferRig.testing';
 import { DownloadListStore } from './downloadListStore';
 import { type DownloadQueueView, NoDownloadQueue, QueueDownloadRows } from './queueDownloadRows';
-import { recordingFeedback } from './taskCenter.testing';
+import { recordingFeedback, waitFor } from './taskCenter.testing';
 
 beforeAll(async () => {
   await S.load({ languageCode: 'en' });
@@ -18,14 +18,6 @@ beforeAll(async () => {
 
 const MIB = 1024 * 1024;
 const BASE = '/ufi/pool-meta/pool1/common/photos';
-
-async function waitFor(check: () => Promise<boolean> | boolean, what: string, ms = 20_000) {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
 
 describe('the download tab over the queue of the open space', () => {
   let rig: TransferRig;

@@ -90,3 +90,12 @@ export function recordingFeedback() {
   };
   return { seen, feedback };
 }
+
+/** Polls until the check holds; fails naming what it waited for once the time is up. */
+export async function waitFor(check: () => Promise<boolean> | boolean, what: string, ms = 20_000) {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}

@@ -6,7 +6,7 @@ import { IsarTaskSetType } from '../../../model/db_isar/isarEnums';
 import { EventBus } from '../../../model/global/eventBus';
 import { S } from '../../../model/language/generated/l10n';
 import { taskSetsFinished, taskSetsInProgress } from '../../../model/task_center/isarTaskReads';
-import { recordingFeedback } from '../../../model/task_center/taskCenter.testing';
+import { recordingFeedback, waitFor } from '../../../model/task_center/taskCenter.testing';
 import { TaskSetListStore } from '../../../model/task_center/taskSetListStore';
 import { makeTransferRig, patternBytes, type TransferRig } from '../../../model/transfer/transferRig.testing';
 import type { SpaceTransfers } from '../../../model/transfer/transferServices';
@@ -21,14 +21,6 @@ import { taskCenterEngineOf } from './engineAdapter';
 beforeAll(async () => {
   await S.load({ languageCode: 'en' });
 });
-
-async function waitFor(check: () => Promise<boolean> | boolean, what: string, ms = 20_000) {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
 
 describe('the Upload tab over the upload manager of the open space', () => {
   let rig: TransferRig;
