@@ -2,7 +2,6 @@
 // store with its websocket and peer link, the OS updater and the device calls of the desktop,
 // notices, monitor and app store.
 
-import { appVersionApi } from '../../../model/api/modules/appVersion';
 import { desktopShortcutsApi } from '../../../model/api/modules/desktopShortcuts';
 import { deviceKvApi } from '../../../model/api/modules/deviceKv';
 import { deviceTasksApi } from '../../../model/api/modules/deviceTasks';
@@ -23,7 +22,6 @@ import { ServiceZoneChange } from '../../../model/home/serviceZoneChange';
 import type { SessionFlags } from '../../../model/home/sessionFlags';
 import type { UploadGuardDeps } from '../../../model/home/uploadGuard';
 import type { LaunchServices } from '../../launch/LaunchServices';
-import { VERSION_SERVICE_BASE_URL } from '../../shell/appSelfUpdate';
 import type { AppServices } from '../../shell/appServices';
 import { appUi } from '../../uilib/uiContext';
 import { createHomeImages, type HomeImages } from './homeImages';
@@ -43,7 +41,6 @@ export interface HomeServices {
     readonly notices: ReturnType<typeof noticesApi>;
     readonly tasks: ReturnType<typeof deviceTasksApi>;
     readonly shortcuts: ReturnType<typeof desktopShortcutsApi>;
-    readonly appVersion: ReturnType<typeof appVersionApi>;
   };
   /** Opens the OS update offer; set by the page that draws it. */
   osDialog: ((offer: OsOffer) => void) | null;
@@ -185,16 +182,6 @@ export function homeServicesOf(app: AppServices, launch: LaunchServices | null):
       notices,
       tasks: deviceTasksApi(clients),
       shortcuts,
-      appVersion: appVersionApi({
-        clients,
-        versionServiceBaseUrl: () => VERSION_SERVICE_BASE_URL,
-        appStoreBaseUrl: () => 'https://appstore.example.com',
-        appCode: () => flavorConfig.brand,
-        isTester: () => {
-          const v = app.settings.appConfig.isTester.value?.value;
-          return typeof v === 'string' ? v : null;
-        },
-      }),
     },
     osDialog: null,
     transfers: null,
