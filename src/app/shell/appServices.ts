@@ -66,6 +66,10 @@ function lifecycleHandler(state: AppLifecycleState) {
 
 const t = (key: string) => localize({ key });
 
+/** This build's version, as the platform's package information would report it. */
+const PACKAGE_VERSION = { version: __APP_VERSION__, buildNumber: '1' };
+const packageInfo = async () => PACKAGE_VERSION;
+
 const sessionTexts: SessionTexts & { unknownError(): string; cannotConnect(): string } = {
   spaceNameById: (ns) =>
     ns === 'main'
@@ -199,7 +203,7 @@ export function createAppServices(platform: Platform, options: AppServicesOption
       },
       getOsLanguage: async () => null,
       getSelectedCountryRegion: async () => null,
-      packageInfo: async () => ({ version: __APP_VERSION__, buildNumber: '1' }),
+      packageInfo,
       device: () => {
         const d = currentSession()?.scope.device;
         return d == null ? null : { mainBoard: d.mainBoardName, uuid: d.deviceUUID, regionName: d.region };
@@ -272,14 +276,14 @@ export function createAppServices(platform: Platform, options: AppServicesOption
           locks: options.locks,
           clock: platform.clock,
           eventBus,
-          packageInfo: { packageName: 'app.tolvane.client', version: __APP_VERSION__, buildNumber: '1' },
+          packageInfo: { packageName: 'app.tolvane.client', ...PACKAGE_VERSION },
           dbDir: folders.dbDir,
           appCache: folders.appCache,
         });
       },
       displayName: flavorConfig.displayName,
       setLang: (lang) => language.setLang(lang),
-      packageInfo: async () => ({ version: __APP_VERSION__, buildNumber: '1' }),
+      packageInfo,
       openGlobalDb: () => databases().globalDB.initGlobalDB(),
       savedLanguage: () => {
         const value = settings.appConfig.language.value?.value as { lang?: unknown } | null | undefined;
@@ -312,7 +316,7 @@ export function createAppServices(platform: Platform, options: AppServicesOption
       platform,
       session: s,
       appConfig: settings.appConfig,
-      packageInfo: async () => ({ version: __APP_VERSION__, buildNumber: '1' }),
+      packageInfo,
       ui: appUpgradeUi(routes),
       showDialog: showAppVersionUpgrade,
       copyText: (text) => navigator.clipboard.writeText(text),
