@@ -4,13 +4,12 @@
 import type { Clock } from '../../platform/clock';
 import type { IsarTaskSet, IsarUploadTask } from '../db_isar/collections';
 import { isProcessing } from '../db_isar/isarEnums';
-import { Rv } from '../global/rv';
 import { S } from '../language/generated/l10n';
 import type { SetTaskLists } from './isarTaskReads';
-import { startPolling } from './polling';
 import { RowCells } from './rowCells';
 import { type ActionSteps, runTaskAction } from './taskCenterActions';
 import type { TaskCenterFeedback, UploadTaskSetOps } from './taskCenterPorts';
+import { PolledTabList } from './twoTabList';
 
 export type SetSubTab = 0 | 1 | 2;
 
@@ -29,35 +28,24 @@ export function initialSetSubTab(counts: { processing: number; failed: number })
   return counts.failed > 0 ? 2 : 1;
 }
 
-export class SetTaskListStore {
-  readonly loaded = new Rv(false);
+export class SetTaskListStore extends PolledTabList<SetSubTab> {
   readonly processing = new RowCells<string, IsarUploadTask>((t) => t.taskId);
   readonly success = new RowCells<string, IsarUploadTask>((t) => t.taskId);
   readonly failed = new RowCells<string, IsarUploadTask>((t) => t.taskId);
-  readonly initialTab = new Rv<SetSubTab | null>(null);
-  private stopped = false;
 
-  constructor(private readonly deps: SetTaskListDeps) {}
+  constructor(private readonly deps: SetTaskListDeps) {
+    super(deps.clock);
+  }
 
   get taskSet(): IsarTaskSet {
     return this.deps.taskSet;
   }
 
-  start(): () => void {
-    this.stopped = false;
-    const stopPolling = startPolling(this.deps.clock, () => this.refresh());
-    void this.refresh().then(() => {
-      if (this.stopped) return;
-      this.loaded.value = true;
-      this.initialTab.value = initialSetSubTab({
-        processing: this.processing.keys.value.length,
-        failed: this.failed.keys.value.length,
-      });
+  protected openingTab(): SetSubTab {
+    return initialSetSubTab({
+      processing: this.processing.keys.value.length,
+      failed: this.failed.keys.value.length,
     });
-    return () => {
-      this.stopped = true;
-      stopPolling();
-    };
   }
 
   async refresh(): Promise<void> {
