@@ -5,6 +5,7 @@
 
 import { getFileUrlPath } from '../../../model/api/types/file';
 import { log } from '../../../model/data_provider/log';
+import { lookupMimeType } from '../../../model/mimeTypes';
 import type { LocalFileBytes } from '../../../platform/localFiles';
 import type { MediaProxy } from '../../../platform/mediaProxy';
 import { ImageCache, type ImageSource } from '../../uilib/imageCache';
@@ -61,12 +62,10 @@ function phoneImageSource(files: LocalFileBytes): ImageSource {
   };
 }
 
+/** The picture's own type by its extension; anything else is taken for a PNG. */
 function mimeOf(path: string): string {
-  const ext = path.slice(path.lastIndexOf('.') + 1).toLowerCase();
-  if (ext === 'jpg' || ext === 'jpeg') return 'image/jpeg';
-  if (ext === 'svg') return 'image/svg+xml';
-  if (ext === 'webp' || ext === 'gif') return `image/${ext}`;
-  return 'image/png';
+  const mime = lookupMimeType(path);
+  return mime?.startsWith('image/') ? mime : 'image/png';
 }
 
 export function createHomeImages(d: HomeImagesDeps): HomeImages {
