@@ -95,7 +95,7 @@ function AppItem({ app, revision, redrawAll }: { app: AppInfo; revision: number;
 export function AppstorePage() {
   const home = useHomeServices();
   const [list] = useState(
-    () => new AppstoreList(catalogueFetcher(home.session.clients.wvkdio, () => APP_STORE_BASE_URL)),
+    () => new AppstoreList(catalogueFetcher(home.session.clients, () => APP_STORE_BASE_URL)),
   );
   const apps = useObservable(list.apps);
   const loading = useObservable(list.loading);

@@ -1,20 +1,20 @@
 // The app store's list: a refresh replaces what is shown, loading more asks for the next page.
 
-import type { HttpClient } from '../../../model/api/http/httpClient';
-import { resToData } from '../../../model/api/restHelpers';
+import type { ApiClients } from '../../../model/api/apiClients';
+import { deviceServicesApi } from '../../../model/api/modules/deviceServices';
 import { Rv } from '../../../model/global/rv';
 import { type AppInfo, readAppInfoList } from '../../launch/appInfo';
 
 export const APP_STORE_PAGE_SIZE = 10;
-const CATALOGUE_PATH = '/appstore/external/api/microapps';
 
 export type FetchPage = (page: number, pageSize: number) => Promise<AppInfo[]>;
 
-export function catalogueFetcher(wvkdio: HttpClient, baseUrl: () => string): FetchPage {
-  return async (page, pageSize) =>
-    readAppInfoList(
-      resToData(await wvkdio.get(`${baseUrl()}${CATALOGUE_PATH}`, { query: { page, pageSize } })),
-    );
+export function catalogueFetcher(
+  clients: Pick<ApiClients, 'deviceHttpClient' | 'wvkdio'>,
+  baseUrl: () => string,
+): FetchPage {
+  const services = deviceServicesApi(clients, baseUrl);
+  return async (page, pageSize) => readAppInfoList(await services.getAppList({ page, pageSize }));
 }
 
 export class AppstoreList {
