@@ -1,24 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { SctpEntity } from '../../model/api/types/task';
+import { sctpEntity } from '../../model/task_center/taskCenter.testing';
 import { sctpTaskActions, splitTaskTitle, taskFraction } from './sctpTaskRow';
 
-const task = (taskType: string, status: SctpEntity['status']): SctpEntity => ({
-  id: 't1',
-  percent: '0.5',
-  taskType,
-  taskTitle: 'Copy',
-  rate: null,
-  parentTaskId: null,
-  processDesc: null,
-  status,
-  start: 0,
-  cost: 0,
-  total: null,
-  current: null,
-  remain: null,
-  extra: null,
-  subTask: [],
-});
+const task = (taskType: string, status: SctpEntity['status']): SctpEntity =>
+  sctpEntity({ taskType, status, taskTitle: 'Copy' });
 
 describe('task row', () => {
   it.each([

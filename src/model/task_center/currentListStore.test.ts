@@ -7,30 +7,21 @@ import { TvzEvents } from '../global/tvzEvents';
 import { S } from '../language/generated/l10n';
 import { CurrentListStore } from './currentListStore';
 import { DeletingTaskIds } from './deletingTaskIds';
-import { recordingFeedback } from './taskCenter.testing';
+import { recordingFeedback, sctpEntity } from './taskCenter.testing';
 import type { DeviceTaskApi } from './taskCenterPorts';
 
 beforeAll(async () => {
   await S.load({ languageCode: 'en' });
 });
 
-const entity = (id: string, status: string, taskType = 'archive'): SctpEntity => ({
-  id,
-  percent: '0.5',
-  taskType,
-  taskTitle: `task ${id}`,
-  rate: null,
-  parentTaskId: null,
-  processDesc: null,
-  status: status as SctpEntity['status'],
-  start: 1_700_000_000_000,
-  cost: 0,
-  total: null,
-  current: null,
-  remain: null,
-  extra: null,
-  subTask: [],
-});
+const entity = (id: string, status: string, taskType = 'archive'): SctpEntity =>
+  sctpEntity({
+    id,
+    status: status as SctpEntity['status'],
+    taskType,
+    taskTitle: `task ${id}`,
+    start: 1_700_000_000_000,
+  });
 
 const item = (e: SctpEntity | null, over: Partial<SctpTaskItem> = {}): SctpTaskItem =>
   SctpTaskItem.create({

@@ -1,5 +1,6 @@
 // Records and recorders for the transfer center's tests.
 
+import { type SctpEntity, SctpStatus } from '../api/types/task';
 import type { IsarBackupTask, IsarTaskSet, IsarUploadTask } from '../db_isar/collections';
 import {
   HashAlgorithm,
@@ -74,6 +75,28 @@ export function backupTask(over: Partial<IsarBackupTask> = {}): IsarBackupTask {
     struct: IsarBackupTaskDestStruct.yyyymm,
     dtRange: '',
     deleteAfterSuccess: false,
+    ...over,
+  };
+}
+
+/** A device task's progress record, processing with no sub-tasks. */
+export function sctpEntity(over: Partial<SctpEntity> = {}): SctpEntity {
+  return {
+    id: 't1',
+    percent: '0.5',
+    taskType: 'archive',
+    taskTitle: 'task',
+    rate: null,
+    parentTaskId: null,
+    processDesc: null,
+    status: SctpStatus.processing,
+    start: 0,
+    cost: 0,
+    total: null,
+    current: null,
+    remain: null,
+    extra: null,
+    subTask: [],
     ...over,
   };
 }

@@ -5,30 +5,15 @@ import type { IsarTaskSet } from '../../../model/db_isar/collections';
 import { IsarTaskSetType } from '../../../model/db_isar/isarEnums';
 import { EventBus } from '../../../model/global/eventBus';
 import { TvzEvents } from '../../../model/global/tvzEvents';
-import { taskSet } from '../../../model/task_center/taskCenter.testing';
+import { sctpEntity, taskSet } from '../../../model/task_center/taskCenter.testing';
 import { TaskSetMixin, type TaskSetOperations } from '../../../model/transfer/taskSetMixin';
 import type { SpaceTransfers } from '../../../model/transfer/transferServices';
 import { BugError } from '../../../platform/errors';
 import type { SctpTaskAction } from '../../uilib/sctpTaskRow';
 import { sctpTaskOps } from './sctpTaskOps';
 
-const summary = (id: string, taskType: string): SctpEntity => ({
-  id,
-  percent: '0.5',
-  taskType,
-  taskTitle: `[Upload] ${id}`,
-  rate: null,
-  parentTaskId: null,
-  processDesc: null,
-  status: 'processing' as SctpEntity['status'],
-  start: 1,
-  cost: 0,
-  total: null,
-  current: null,
-  remain: null,
-  extra: null,
-  subTask: [],
-});
+const summary = (id: string, taskType: string): SctpEntity =>
+  sctpEntity({ id, taskType, taskTitle: `[Upload] ${id}`, start: 1 });
 
 const legacySet = (taskSetId: string, type: TaskSetType) =>
   TaskSet.create({ taskSetId, name: taskSetId, type, createTime: 1, size: 1 });
