@@ -4,7 +4,7 @@
 // transaction, since a database transaction cannot stay open across device requests.
 
 import type { Clock } from '../../platform/clock';
-import { joinPath, type LocalFiles } from '../../platform/localFiles';
+import { joinPath, type LocalEntry, type LocalFiles } from '../../platform/localFiles';
 import { Log } from '../data_provider/log';
 import type { IsarUploadTask } from '../db_isar/collections';
 import { IsarTaskSetType } from '../db_isar/isarEnums';
@@ -88,16 +88,17 @@ async function expand(
   paths: readonly string[],
 ): Promise<LocalFile[]> {
   const out: LocalFile[] = [];
-  const visit = async (p: string): Promise<void> => {
+  // A listing already carries each entry's stat, so only the handed-over paths are stat'd.
+  const visit = async (p: string, listed?: LocalEntry): Promise<void> => {
     if (LEFT_OUT.some((x) => `${p}/`.includes(x))) return;
-    const st = await files.stat(p).catch(() => null);
+    const st = listed ?? (await files.stat(p).catch(() => null));
     if (st === null) return;
     if (!st.isDir) {
       out.push({ path: p, size: st.size, mtime: Math.floor(st.mtimeMs) });
       return;
     }
     const entries = await files.list(p).catch(() => []);
-    for (const e of entries) await visit(joinPath(p, e.name));
+    for (const e of entries) await visit(joinPath(p, e.name), e);
   };
   for (const p of paths) await visit(p);
   return out;
@@ -173,12 +174,12 @@ export async function generateIsarUploadTask(
     deps.scheduled();
     return [];
   }
-  const single =
-    batch.paths.length === 1 ? await deps.localFiles.stat(batch.paths[0]!).catch(() => null) : null;
+  // A single handed-over file yields itself; a single folder yields only files below it.
+  const singleFolder = batch.paths.length === 1 && built[0]!.filepath !== batch.paths[0];
   const name =
     batch.paths.length > 1
       ? `${built[0]!.filename} ${deps.localize({ key: 'AndOtherFilesCount', args: [built.length] })}`
-      : single?.isDir
+      : singleFolder
         ? `${deps.localize({ key: 'Folder' })}：${baseName(batch.paths[0]!)}`
         : built[0]!.filename;
   const stored = await deps.db.writeTxn(async (txn) => {
