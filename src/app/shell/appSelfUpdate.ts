@@ -17,6 +17,7 @@ import { joinPath } from '../../platform/localFiles';
 import type { Platform } from '../../platform/platform';
 
 export const VERSION_SERVICE_BASE_URL = 'https://versions.example.com';
+export const APP_STORE_BASE_URL = 'https://appstore.example.com';
 export const PACKAGE_DOWNLOAD_BASE_URL = 'https://downloads.example.com/';
 
 /** A platform without a package installer (the browser): the verified package stays in the cache. */
@@ -45,7 +46,7 @@ export function createAppSelfUpdate(d: AppSelfUpdateDeps): AppSelfUpdate {
   const api = appVersionApi({
     clients: d.session.clients,
     versionServiceBaseUrl: () => VERSION_SERVICE_BASE_URL,
-    appStoreBaseUrl: () => 'https://appstore.example.com',
+    appStoreBaseUrl: () => APP_STORE_BASE_URL,
     appCode: () => flavorConfig.brand,
     isTester: () => {
       const v = appConfig.isTester.value?.value;

@@ -44,7 +44,7 @@ import type { UrlLauncher } from '../launch/urlLauncher';
 import { createDeviceImageCache, type DeviceImageCache } from '../pages/device_user_page';
 import { appUpgradeUi, homeServicesOf, showAppVersionUpgrade } from '../pages/home_page';
 import { RouteStack, type Routing } from '../router/RouteStack';
-import { type AppSelfUpdate, createAppSelfUpdate } from './appSelfUpdate';
+import { APP_STORE_BASE_URL, type AppSelfUpdate, createAppSelfUpdate } from './appSelfUpdate';
 import { type AppLocale, LanguageChoice, parseLocaleTag } from './languageChoice';
 import type { AppLifecycleState } from './lifecycle';
 import { initialize } from './startup';
@@ -225,7 +225,7 @@ export function createAppServices(platform: Platform, options: AppServicesOption
     texts: () => launchTexts(S.current, () => flavorConfig.appName),
     brand: flavorConfig.brand,
     asset: (p) => getAsset(p),
-    appStoreBaseUrl: () => 'https://appstore.example.com',
+    appStoreBaseUrl: () => APP_STORE_BASE_URL,
     notices: { snackbar: (_t, m) => toast(m), toast, closeTopDialog: () => undefined },
     trackPvByAppId: (id) => analytics.trackPvByAppId(id),
     saveShortcutsToDesktop: async (manifest) => {

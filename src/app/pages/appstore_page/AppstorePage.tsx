@@ -9,6 +9,7 @@ import { useObservable } from '../../../ui/hooks/useObservable';
 import type { AppInfo } from '../../launch/appInfo';
 import { useLaunchServices } from '../../launch/launchContext';
 import { useAppServices } from '../../shell/appContext';
+import { APP_STORE_BASE_URL } from '../../shell/appSelfUpdate';
 import { Spinner } from '../../uilib/loading';
 import { TvzScaffold } from '../../uilib/TvzScaffold';
 import { Alignments } from '../../uilib/toastStack';
@@ -16,8 +17,6 @@ import { tvzToastSimple } from '../../uilib/toasts';
 import { useHomeServices } from '../home_page';
 import { AppstoreList, catalogueFetcher } from './appstoreList';
 import './appstore.css';
-
-const APP_STORE_BASE_URL = 'https://appstore.example.com';
 
 function AppItem({ app, revision, redrawAll }: { app: AppInfo; revision: number; redrawAll: () => void }) {
   const { platform } = useAppServices();
