@@ -5,9 +5,11 @@ import { type Journey, startJourney } from '../e2e/harness';
 
 const ENTRIES = 10_000;
 
+const entryName = (i: number) => `entry-${String(i).padStart(5, '0')}.txt`;
+
 function bigFixture() {
   const files: Record<string, string> = { 'Big/': '' };
-  for (let i = 0; i < ENTRIES; i++) files[`Big/entry-${String(i).padStart(5, '0')}.txt`] = 'x';
+  for (let i = 0; i < ENTRIES; i++) files[`Big/${entryName(i)}`] = 'x';
   return { pools: { syspool: files } };
 }
 
@@ -28,10 +30,7 @@ export async function benchFilemana(): Promise<string> {
     const total = await top.getByTestId('fm-bottom').textContent();
 
     // The same rows as a plain table: every row in the document, laid out once.
-    const names = await page.evaluate(
-      (n) => Array.from({ length: n }, (_, i) => `entry-${String(i).padStart(5, '0')}.txt`),
-      ENTRIES,
-    );
+    const names = Array.from({ length: ENTRIES }, (_, i) => entryName(i));
     const table = await page.evaluate((rows) => {
       const t0 = performance.now();
       const table = document.createElement('table');
