@@ -12,6 +12,7 @@ import type { HttpClient } from '../api/http/httpClient';
 import { NasException } from '../api/types/exception/nasException';
 import { Log } from '../data_provider/log';
 import { type BulkSession, bulkTarget } from '../transfer/bulkRequest';
+import { isCloudDrive } from '../upload/uploadTaskCreation';
 import { DownloadError } from './downloadErrors';
 import { metaText, readMeta } from './downloadMeta';
 import { type ByteRange, rangePlan } from './rangePlan';
@@ -20,7 +21,6 @@ const TAG = 'tvzDownloader';
 /** Progress reports and resume-file writes, at most once per this interval. */
 export const DOWNLOAD_REPORT_MS = 1_000;
 const PROBE_TIMEOUT_MS = 5_000;
-const CLOUD_DRIVES = ['/ufi/baiduyun', '/ufi/alipan', '/ufi/115', '/ufi/google-drive'];
 
 export type DownloadLocalFiles = Pick<LocalFiles, 'stat' | 'mkdirs' | 'readText' | 'remove'>;
 
@@ -56,11 +56,6 @@ export function downloadMetaPaths(folders: DownloaderDeps['folders'], taskId: st
   };
 }
 
-/** Files on a linked cloud drive have no device digests, so they skip the checks. */
-export function isPan(ufi: string): boolean {
-  return CLOUD_DRIVES.some((p) => ufi.startsWith(p));
-}
-
 export async function tvzDownloaderMultiThread(
   deps: DownloaderDeps,
   job: DownloadJob,
@@ -81,7 +76,8 @@ export async function tvzDownloaderMultiThread(
   signal.addEventListener('abort', onAbort, { once: true });
   // The device's digest of the whole file does not depend on this transfer, so it is asked for
   // while the ranges run instead of after them; a failed or cancelled transfer drops it.
-  const remoteWhole = isPan(job.ufi)
+  // Files on a linked cloud drive have no device digests, so they skip the checks.
+  const remoteWhole = isCloudDrive(job.ufi)
     ? undefined
     : remoteRangeHash(deps, job.ufi, 0, undefined, AbortSignal.any([signal, inner.signal]));
   remoteWhole?.catch(() => undefined);
@@ -258,7 +254,7 @@ async function resumeCounts(
     await deps.files.presize(part, total);
     return fresh;
   }
-  if (!isPan(job.ufi)) {
+  if (!isCloudDrive(job.ufi)) {
     const checked = plan.filter((r) => counts![r.index]! > 0);
     const lengths = checked.map((r) => Math.min(counts![r.index]!, total - r.rangeStart));
     const [local, remote] = await Promise.all([
