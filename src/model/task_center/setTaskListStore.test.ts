@@ -20,10 +20,10 @@ describe('the sheet of one set', () => {
   });
 
   it.each([
-    ['upload', 'processing', 'pauseUploadTask t-1'],
-    ['upload', 'paused', 'startUploadTask t-1'],
-    ['backup', 'waiting', 'pauseBackupTask t-1'],
-    ['backup', 'paused', 'startBackupTask t-1'],
+    ['upload', 'processing', 'pauseUploadTask 1'],
+    ['upload', 'paused', 'startUploadTask 1'],
+    ['backup', 'waiting', 'pauseBackupTask 1'],
+    ['backup', 'paused', 'startBackupTask 1'],
   ] as const)('routes a file of a %s set in %s to %s', async (kind, status, call) => {
     const calls: string[] = [];
     const ops = new Proxy({} as UploadTaskSetOps, {

@@ -88,8 +88,8 @@ export class SetTaskListStore extends PolledTabList<SetSubTab> {
     const { ops } = this.deps;
     const backup = this.deps.taskSet.type.name === 'backup';
     const run = isProcessing(task.status)
-      ? () => (backup ? ops.pauseBackupTask(task.taskId) : ops.pauseUploadTask(task.taskId))
-      : () => (backup ? ops.startBackupTask(task.taskId) : ops.startUploadTask(task.taskId));
+      ? () => (backup ? ops.pauseBackupTask(task.id) : ops.pauseUploadTask(task.id))
+      : () => (backup ? ops.startBackupTask(task.id) : ops.startUploadTask(task.id));
     await this.act({ run });
   }
 

@@ -24,10 +24,11 @@ export interface UploadTaskSetOps {
   clearAllProcessingTaskSet(type: IsarTaskSetType): Promise<void>;
   /** Deletes every set of the kind in success or partSuccess, with its tasks. */
   clearAllSuccessTaskSet(type: IsarTaskSetType): Promise<void>;
-  startUploadTask(taskId: string): Promise<void>;
-  pauseUploadTask(taskId: string): Promise<void>;
-  startBackupTask(taskId: string): Promise<void>;
-  pauseBackupTask(taskId: string): Promise<void>;
+  /** A file's own start or pause, by the stored id of its task record. */
+  startUploadTask(id: number): Promise<void>;
+  pauseUploadTask(id: number): Promise<void>;
+  startBackupTask(id: number): Promise<void>;
+  pauseBackupTask(id: number): Promise<void>;
 }
 
 /** The photo-backup manager's operations; a task id that is gone makes an operation do nothing. */

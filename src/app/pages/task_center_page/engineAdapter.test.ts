@@ -5,8 +5,10 @@ import type { IsarTaskSet } from '../../../model/db_isar/collections';
 import { IsarTaskSetType } from '../../../model/db_isar/isarEnums';
 import { EventBus } from '../../../model/global/eventBus';
 import { S } from '../../../model/language/generated/l10n';
-import { taskSetsFinished, taskSetsInProgress } from '../../../model/task_center/isarTaskReads';
+import { taskSetsFinished, taskSetsInProgress, tasksOfSet } from '../../../model/task_center/isarTaskReads';
+import { SetTaskListStore } from '../../../model/task_center/setTaskListStore';
 import { recordingFeedback, waitFor } from '../../../model/task_center/taskCenter.testing';
+import type { UploadTaskSetOps } from '../../../model/task_center/taskCenterPorts';
 import { TaskSetListStore } from '../../../model/task_center/taskSetListStore';
 import { makeTransferRig, patternBytes, type TransferRig } from '../../../model/transfer/transferRig.testing';
 import type { SpaceTransfers } from '../../../model/transfer/transferServices';
@@ -27,6 +29,7 @@ describe('the Upload tab over the upload manager of the open space', () => {
   let manager: IsarUploadTaskManager;
   let clock: ManualClock;
   let list: TaskSetListStore;
+  let uploads: UploadTaskSetOps;
   let stop: () => void;
   let seen: string[];
 
@@ -49,6 +52,7 @@ describe('the Upload tab over the upload manager of the open space', () => {
     // The Upload tab reaches only the upload manager of the space.
     const space = { uploads: manager } as Pick<SpaceTransfers, 'uploads'> as SpaceTransfers;
     const engine = taskCenterEngineOf({ current: () => space });
+    uploads = engine.uploads ?? never();
     clock = new ManualClock(Date.now());
     const rec = recordingFeedback();
     seen = rec.seen;
@@ -58,7 +62,7 @@ describe('the Upload tab over the upload manager of the open space', () => {
         inProgress: (t) => taskSetsInProgress(rig.db, t),
         finished: (t) => taskSetsFinished(rig.db, t),
       },
-      ops: engine.uploads ?? never(),
+      ops: uploads,
       clock,
       feedback: rec.feedback,
     });
@@ -104,6 +108,26 @@ describe('the Upload tab over the upload manager of the open space', () => {
     expect(list.finished.value(set.taskSetId)).toMatchObject({ successCount: 3, totalCount: 3 });
   });
 
+  it('pauses one file of a set from its own button and queues it again', async () => {
+    const set = await threeFiles();
+    const sheet = new SetTaskListStore({
+      taskSet: set,
+      read: (id) => tasksOfSet(rig.db, id),
+      ops: uploads,
+      clock,
+      feedback: recordingFeedback().feedback,
+    });
+    await sheet.refresh();
+    const [first] = sheet.processing.rows;
+    const status = async () => (await rig.db.isarUploadTasks.get(first?.id ?? never()))?.status.name;
+
+    await sheet.toggleTask(first ?? never());
+    expect(await status()).toBe('paused');
+    await sheet.refresh();
+    await sheet.toggleTask(sheet.processing.value(first?.taskId ?? never()) ?? never());
+    expect(await status()).not.toBe('paused');
+  });
+
   it("pauses a running set from its row's button and finishes it when started again", async () => {
     const set = await threeFiles();
     rig.device.files.faults.slowLink = { bytesPerSecond: 2 * MIB };
@@ -131,7 +155,7 @@ describe('the engine before a space is open', () => {
   it.each([
     ['start all', () => engine.uploads?.startAllUploadTask()],
     ['pause all backups', () => engine.uploads?.pauseAllBackupTask()],
-    ['pause one task', () => engine.uploads?.pauseUploadTask('7')],
+    ['pause one task', () => engine.uploads?.pauseUploadTask(7)],
   ])('refuses to %s', async (_what, run) => {
     await expect(run()).rejects.toMatchObject({ name: 'NoSpaceOpen' });
   });

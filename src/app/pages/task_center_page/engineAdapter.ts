@@ -33,10 +33,10 @@ function uploadOps(transfer: Pick<TransferServices, 'current'>): UploadTaskSetOp
     retryAllBackupTask: async () => m().startAll(),
     clearAllProcessingTaskSet: async (type) => m().clearAllProcessingTaskSet(type),
     clearAllSuccessTaskSet: async (type) => m().clearAllSuccessTaskSet(type),
-    startUploadTask: async (id) => m().startTask(Number(id)),
-    pauseUploadTask: async (id) => m().pauseTask(Number(id)),
-    startBackupTask: async (id) => m().startTask(Number(id)),
-    pauseBackupTask: async (id) => m().pauseTask(Number(id)),
+    startUploadTask: async (id) => m().startTask(id),
+    pauseUploadTask: async (id) => m().pauseTask(id),
+    startBackupTask: async (id) => m().startTask(id),
+    pauseBackupTask: async (id) => m().pauseTask(id),
   };
 }
 
