@@ -3,6 +3,7 @@
 // compressed head (plus one trailing byte), body messages and the same end marker.
 
 import { gunzipSync, gzipSync, strFromU8, strToU8 } from 'fflate';
+import type { DataChannel } from '../../platform/webrtc';
 
 export const HEAD_TERMINATOR = new Uint8Array([0x0a]);
 export const END_MARKER = new Uint8Array([0x30, 0x0d, 0x0a, 0x0d, 0x0a]);
@@ -56,4 +57,17 @@ export function* bodyPieces(parts: readonly Uint8Array[]): Generator<Uint8Array>
   for (const part of parts) {
     for (let at = 0; at < part.length; at += BODY_PIECE_BYTES) yield part.subarray(at, at + BODY_PIECE_BYTES);
   }
+}
+
+/** Waits while the channel holds its low-water mark or more; answers whether it still takes data. */
+export async function roomToSend(ch: DataChannel): Promise<boolean> {
+  while (ch.bufferedAmount >= ch.bufferedAmountLowThreshold && ch.readyState === 'open') {
+    await new Promise<void>((resolve) => {
+      const off = ch.onBufferedAmountLow(() => {
+        off();
+        resolve();
+      });
+    });
+  }
+  return ch.readyState !== 'closed' && ch.readyState !== 'closing';
 }

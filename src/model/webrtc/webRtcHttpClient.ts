@@ -2,12 +2,14 @@
 
 import type { DataChannel, PeerConnection } from '../../platform/webrtc';
 import {
+  bodyPieces,
   type ChannelResponseHead,
   decodeResponseHead,
   END_MARKER,
   encodeRequestHead,
   HEAD_TERMINATOR,
   isEndMarker,
+  roomToSend,
 } from './channelFraming';
 
 export interface WebRtcHttpClientResponse extends ChannelResponseHead {
@@ -105,18 +107,9 @@ export class WebRtcHttpClient {
   /** Sends one body part in pieces of 1024 bytes, waiting while the channel holds 64 bytes or more. */
   async add(bytes: Uint8Array): Promise<void> {
     const ch = this.requireChannel();
-    for (let at = 0; at < bytes.length; at += 1024) {
-      while (ch.bufferedAmount >= ch.bufferedAmountLowThreshold && ch.readyState === 'open') {
-        await new Promise<void>((resolve) => {
-          const off = ch.onBufferedAmountLow(() => {
-            off();
-            resolve();
-          });
-        });
-      }
-      if (ch.readyState === 'closed' || ch.readyState === 'closing')
-        throw new ChannelClosedError('the data channel closed');
-      ch.send(bytes.subarray(at, at + 1024));
+    for (const piece of bodyPieces([bytes])) {
+      if (!(await roomToSend(ch))) throw new ChannelClosedError('the data channel closed');
+      ch.send(piece);
     }
   }
 

@@ -3,7 +3,7 @@
 
 import { gzipSync, strToU8 } from 'fflate';
 import type { DataChannel, PeerConnection } from '../../platform/webrtc';
-import { HEAD_TERMINATOR } from './channelFraming';
+import { HEAD_TERMINATOR, roomToSend } from './channelFraming';
 import { TunnelEvents } from './tunnelEvents';
 
 const PIECE_BYTES = 4096;
@@ -45,15 +45,7 @@ export class WebRtcTcpClient extends TunnelEvents {
     const ch = this.channel;
     if (ch === null) return;
     for (let at = 0; at < bytes.length; at += PIECE_BYTES) {
-      while (ch.bufferedAmount >= ch.bufferedAmountLowThreshold && ch.readyState === 'open') {
-        await new Promise<void>((resolve) => {
-          const off = ch.onBufferedAmountLow(() => {
-            off();
-            resolve();
-          });
-        });
-      }
-      if (ch.readyState === 'closed' || ch.readyState === 'closing') return;
+      if (!(await roomToSend(ch))) return;
       ch.send(bytes.slice(at, at + PIECE_BYTES));
     }
   }
