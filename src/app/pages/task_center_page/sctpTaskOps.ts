@@ -8,11 +8,10 @@ import type { IsarTaskSet } from '../../../model/db_isar/collections';
 import type { TransferServices } from '../../../model/transfer/transferServices';
 import { BugError } from '../../../platform/errors';
 import type { SctpTaskOps } from '../../uilib/SctpTaskItemWidget';
-import type { SctpTaskAction } from '../../uilib/sctpTaskRow';
+import { isLocalTask, type SctpTaskAction } from '../../uilib/sctpTaskRow';
 import { NoSpaceOpen } from './engineAdapter';
 
 const LEGACY_TYPES: ReadonlySet<string> = new Set(['local_upload', 'local_download', 'local_backup']);
-const ISAR_TYPES: ReadonlySet<string> = new Set(['local_upload_isar', 'local_backup_isar']);
 
 /** The set a summary stood for is no longer stored (removed, or another space opened). */
 export class TaskSetGone extends Error {
@@ -76,11 +75,9 @@ export function sctpTaskOps(d: SctpTaskOpsDeps): SctpTaskOps {
     await uploads[command](set);
     return true;
   };
-  const isLocal = (e: SctpEntity) => LEGACY_TYPES.has(e.taskType) || ISAR_TYPES.has(e.taskType);
-
   return {
     async run(entity, action) {
-      if (isLocal(entity)) {
+      if (isLocalTask(entity)) {
         if (!(await onSet(entity, setCommand(action)))) throw new TaskSetGone(entity.id);
         return;
       }
@@ -102,7 +99,7 @@ export function sctpTaskOps(d: SctpTaskOpsDeps): SctpTaskOps {
     },
     async remove(entity) {
       // A set that is already gone has nothing left to remove; its row goes all the same.
-      if (isLocal(entity)) await onSet(entity, 'removeTaskSet');
+      if (isLocalTask(entity)) await onSet(entity, 'removeTaskSet');
       else await d.device.deleteSctpTask(uuidOf(entity));
     },
   };
