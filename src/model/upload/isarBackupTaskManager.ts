@@ -68,9 +68,7 @@ export class IsarBackupTaskManager {
 
   private async tasks(which: (t: IsarBackupTask) => boolean): Promise<IsarBackupTask[]> {
     if (!this.deps.db.isOpen) return [];
-    return (await this.deps.db.isarBackupTasks.allRecords()).filter(
-      (t) => t.taskSetIsarId === PHOTO_SET_ISAR_ID && which(t),
-    );
+    return (await this.deps.db.isarBackupTasks.whereEqual('taskSetIsarId', PHOTO_SET_ISAR_ID)).filter(which);
   }
 
   private async setAll(tasks: readonly IsarBackupTask[], next: IsarTaskStatus): Promise<void> {
