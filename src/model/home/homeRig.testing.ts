@@ -4,7 +4,6 @@ import * as fs from 'node:fs/promises';
 import * as path from 'node:path';
 import type { DeviceState } from '../../../device/state';
 import type { Clock } from '../../platform/clock';
-import { appVersionApi } from '../api/modules/appVersion';
 import { desktopShortcutsApi } from '../api/modules/desktopShortcuts';
 import { deviceKvApi } from '../api/modules/deviceKv';
 import { deviceTasksApi } from '../api/modules/deviceTasks';
@@ -36,14 +35,6 @@ export function homeCalls(rig: SessionRig) {
     tasks: deviceTasksApi(clients),
     kv: deviceKvApi(clients),
     shortcuts: desktopShortcutsApi(clients),
-    appVersion: (o: { versionServiceBaseUrl: string; isTester?: string | null }) =>
-      appVersionApi({
-        clients,
-        versionServiceBaseUrl: () => o.versionServiceBaseUrl,
-        appStoreBaseUrl: () => o.versionServiceBaseUrl,
-        appCode: () => 'dalverix',
-        isTester: () => o.isTester ?? null,
-      }),
   };
 }
 
