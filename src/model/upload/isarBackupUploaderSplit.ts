@@ -117,6 +117,7 @@ export async function createIsarBackupUploaderSplit(
   const algorithm = task.hashAlgorithm.name;
   await createIsarUploaderSplit({ ...deps, db }, signal, onProgress, prepared, {
     source: upload,
+    sourceStat: stat,
     // The library tells times in whole seconds, and a live photo's video goes by its picture's.
     mtimeOf: (ms) => Math.floor((isLivePhotoVideo ? refStat.mtimeMs : ms) / 1000) * 1000,
     concatMtime: prepared.dateTime ?? deps.clock.now(),

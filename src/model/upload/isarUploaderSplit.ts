@@ -4,7 +4,7 @@
 
 import type { Clock } from '../../platform/clock';
 import type { DeviceHttp } from '../../platform/deviceHttp';
-import type { LocalFiles } from '../../platform/localFiles';
+import type { LocalEntry, LocalFiles } from '../../platform/localFiles';
 import type { TransferFiles } from '../../platform/transferFiles';
 import type { HttpClient } from '../api/http/httpClient';
 import { NasException } from '../api/types/exception/nasException';
@@ -52,6 +52,8 @@ export type ProgressCallback = (confirmed: number, total: number) => void;
 export interface SplitRunOptions {
   /** The file to send, when the task's `filepath` names something else (a library item). */
   readonly source?: string;
+  /** The source's stat, when the caller has just read it; the run reads it itself otherwise. */
+  readonly sourceStat?: LocalEntry;
   /** The modification time the task keeps for a file status time (ms). */
   readonly mtimeOf?: (statMtimeMs: number) => number;
   /** The time the device gives the joined file; the file's own time when absent. */
@@ -135,7 +137,7 @@ class IsarUploaderSplitManager {
   }
 
   async autoStart(): Promise<void> {
-    const stat = await this.deps.localFiles.stat(this.source).catch(() => null);
+    const stat = this.options.sourceStat ?? (await this.deps.localFiles.stat(this.source).catch(() => null));
     if (stat === null || stat.isDir) {
       // A task whose file is gone must not sit in `processing` for ever.
       await this.end(IsarTaskStatus.failed, `${this.text('FileDoesNotExist')}: ${this.source}`);
