@@ -8,6 +8,7 @@ import type { PhotoAsset } from '../../platform/photoLibrary';
 import { Log } from '../data_provider/log';
 import type { ChosenStrategy } from '../filemana/uploadConflict';
 import { allHandovers, NOTHING_QUEUED, type UploadHandover } from './uploadHandover';
+import { baseName } from './uploadTaskCreation';
 
 export interface UploadTarget {
   readonly ufi: string;
@@ -42,10 +43,6 @@ export interface PhoneUploadDeps {
 }
 
 const TAG = 'UploadMixin';
-
-function baseName(p: string): string {
-  return p.replace(/\/+$/, '').split('/').pop() ?? '';
-}
 
 function parentFolder(p: string): string {
   const trimmed = p.replace(/\/+$/, '');

@@ -13,7 +13,7 @@ import { normalizeDevicePath } from '../global/devicePath';
 import { getDTID } from '../global/ids';
 import type { Localize } from '../global/message';
 import type { UploadDb } from './uploadDb';
-import { isCloudDrive } from './uploadTaskCreation';
+import { baseName, isCloudDrive } from './uploadTaskCreation';
 import { preparingTaskSet, waitingTask } from './waitingTask';
 
 const TAG = tg(Module.backup, 'generateIsarUploadTaskFromPhotoManager');
@@ -27,10 +27,6 @@ export interface PickedItemsDeps {
   readonly session: () => { username: string; namespace: string };
   /** Hands the new tasks to the upload manager; not waited for. */
   readonly scheduled: () => void;
-}
-
-function baseName(p: string): string {
-  return p.replace(/\/+$/, '').split('/').pop() ?? '';
 }
 
 export class PickedItemError extends Error {

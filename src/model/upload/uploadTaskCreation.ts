@@ -62,7 +62,8 @@ export function foldersBelow(baseFolder: string, filePath: string): string[] | n
   return segments.slice(0, -1);
 }
 
-function baseName(p: string): string {
+/** The last segment of a path; a trailing slash is ignored. */
+export function baseName(p: string): string {
   return p.replace(/\/+$/, '').split('/').pop() ?? '';
 }
 
