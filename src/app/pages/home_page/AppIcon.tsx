@@ -4,8 +4,8 @@ import { useState } from 'react';
 import type { AppManifest } from '../../../model/api/types/appManifest';
 import { useImageFrom } from '../../uilib/TvzImg';
 import { logoSource } from './appLogo';
-import { useHome } from './homeContext';
 import { logoImage } from './homeImages';
+import { useHomeServices } from './useHomeServices';
 
 export function AppIcon({
   manifest,
@@ -18,7 +18,7 @@ export function AppIcon({
   onLongPress?: (at: { x: number; y: number }) => void;
   variant?: 'desktop' | 'library';
 }) {
-  const { images } = useHome();
+  const { images } = useHomeServices();
   const logo = logoImage(logoSource(manifest, images.microAppLogo), images);
   const image = useImageFrom(logo.cache, logo.url);
   // The address may load and still not draw (an answer that is not a picture).

@@ -20,11 +20,11 @@ import {
   quickAccessApps,
   storageCardText,
 } from './desktopModel';
-import { useHome } from './homeContext';
 import { uploadFileFromDesktop, uploadMediaFromDesktop } from './quickUploads';
+import { useHomeServices } from './useHomeServices';
 
 export function StatusRow({ openApp }: { openApp: (id: string) => void }) {
-  const home = useHome();
+  const home = useHomeServices();
   const notices = useObservable(home.store.noticeList);
   const net = useObservable(home.session.netStatus);
   const first = notices[0];
@@ -57,7 +57,7 @@ export function StatusRow({ openApp }: { openApp: (id: string) => void }) {
 }
 
 export function StorageCard() {
-  const home = useHome();
+  const home = useHomeServices();
   const status = useObservable(home.store.storageStatus);
   if (status === null)
     return (
@@ -90,7 +90,7 @@ function CardTitle({ title, link, onLink }: { title: string; link: string; onLin
 }
 
 export function QuickActions({ openApp }: { openApp: (id: string, args?: unknown) => void }) {
-  const home = useHome();
+  const home = useHomeServices();
   const app = useAppServices();
   const { clock } = app.platform;
   const uploadFile = () =>
@@ -162,7 +162,7 @@ export function AppGridCard({
   open: (m: AppManifest) => void;
   openLibrary: () => void;
 }) {
-  const home = useHome();
+  const home = useHomeServices();
   const ids = useObservable(home.store.desktopAppList);
   const shortcuts = useObservable(home.store.desktopShortcuts);
   const apps =

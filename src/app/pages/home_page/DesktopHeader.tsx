@@ -17,13 +17,13 @@ import {
 import { TvzModal } from '../../uilib/TvzModal';
 import { tvzToastSimple } from '../../uilib/toasts';
 import { spaceColor } from './desktopModel';
-import { useHome } from './homeContext';
 import { NameSpacePicker } from './pickers/NameSpacePicker';
+import { useHomeServices } from './useHomeServices';
 
 const anchor = (e: { currentTarget: Element }) => e.currentTarget.getBoundingClientRect();
 
 export function DesktopHeader({ openApp }: { openApp: (id: string, args?: unknown) => void }) {
-  const home = useHome();
+  const home = useHomeServices();
   const routes = useNavigation();
   // Without the transfer engine's tasks wired in, nothing runs that leaving could interrupt.
   const canLeave = async () =>

@@ -14,11 +14,11 @@ import { InitSettingsStep2 } from '../device_user_page';
 import { AppGridCard, QuickActions, StatusRow, StorageCard } from './DesktopCards';
 import { DesktopHeader } from './DesktopHeader';
 import { HomeBanner } from './HomeBanner';
-import { useHome } from './homeContext';
 import { LibraryPage } from './LibraryPage';
+import { useHomeServices } from './useHomeServices';
 
 export function DesktopPage() {
-  const home = useHome();
+  const home = useHomeServices();
   const loading = useObservable(home.store.loading);
   const inited = useObservable(home.store.deviceInited);
   const standby = useObservable(home.session.tvzStandby);
@@ -51,7 +51,7 @@ function useSpaceRevision(): number {
 }
 
 function HomePageLink() {
-  const home = useHome();
+  const home = useHomeServices();
   const revision = useSpaceRevision();
   const launch = useLaunchServices();
   const installed: readonly AppManifest[] = launch?.catalogue.preInstalledApps ?? [];

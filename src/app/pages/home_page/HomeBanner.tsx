@@ -7,11 +7,11 @@ import { useObservable } from '../../../ui/hooks/useObservable';
 import { Spinner } from '../../uilib/loading';
 import { useImageFrom } from '../../uilib/TvzImg';
 import { shortId } from './desktopModel';
-import { useHome } from './homeContext';
 import { DEVICE_PICTURE_PATH } from './homeImages';
+import { useHomeServices } from './useHomeServices';
 
 export function HomeBanner({ openApp }: { openApp: (id: string) => void }) {
-  const home = useHome();
+  const home = useHomeServices();
   const store = home.store;
   const device = useObservable(store.deviceInfo);
   const net = useObservable(store.netAnalitic);
@@ -59,7 +59,7 @@ const FALLBACK_PICTURE = 'assets/images/tvz/other.png';
 
 /** The device's own picture through the media proxy, else the built-in one. */
 function DevicePicture() {
-  const home = useHome();
+  const home = useHomeServices();
   const image = useImageFrom(home.images.device, DEVICE_PICTURE_PATH);
   const [broken, setBroken] = useState<string | null>(null);
   if (image?.state === 'loading') return <Spinner size={28} />;

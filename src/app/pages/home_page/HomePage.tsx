@@ -1,20 +1,15 @@
 // The route "/home_page": mounts the home store of the session for the desktop below it.
 
-import { useEffect, useMemo } from 'react';
-import { useLaunchServices } from '../../launch/launchContext';
+import { useEffect } from 'react';
 import { useNavigation, useRouteEntry } from '../../router/navigation';
-import { useAppServices } from '../../shell/appContext';
 import { DesktopPage } from './DesktopPage';
-import { HomeContext } from './homeContext';
-import { homeServicesOf } from './homeServices';
 import { showOsUpgradeDialog } from './OsUpgradeDialog';
 import { followServiceZone } from './ServiceZoneDialog';
+import { useHomeServices } from './useHomeServices';
 import './desktop.css';
 
 export function HomePage() {
-  const app = useAppServices();
-  const launch = useLaunchServices();
-  const home = useMemo(() => homeServicesOf(app, launch), [app, launch]);
+  const home = useHomeServices();
   const routes = useNavigation();
   const entry = useRouteEntry();
   // The back key never closes the desktop: a second press within a second leaves the app.
@@ -35,13 +30,11 @@ export function HomePage() {
     };
   }, [home]);
   return (
-    <HomeContext.Provider value={home}>
-      <div className="home-page" data-testid="home-page">
-        <div className="home-frost" />
-        <div className="home-column">
-          <DesktopPage />
-        </div>
+    <div className="home-page" data-testid="home-page">
+      <div className="home-frost" />
+      <div className="home-column">
+        <DesktopPage />
       </div>
-    </HomeContext.Provider>
+    </div>
   );
 }

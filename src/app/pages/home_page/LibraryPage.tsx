@@ -13,7 +13,6 @@ import {
 import { tvzToastSimple } from '../../uilib/toasts';
 import { AppIcon } from './AppIcon';
 import { libraryApps } from './desktopModel';
-import { HomeContext } from './homeContext';
 import type { HomeServices } from './homeServices';
 
 export function LibraryPage({
@@ -67,34 +66,31 @@ export function LibraryPage({
         ? [MenuActionOverlayDivider(), MenuActionOverlayItem({ title: S.current.Unmount })]
         : []),
     ]);
-  // The sheet draws above the home page, outside its context: the tiles find the home here.
   return (
-    <HomeContext.Provider value={home}>
-      <div className="home-library" data-testid="home-library">
-        <button
-          type="button"
-          className="home-library-mask"
-          aria-label={S.current.ReturnToHome}
-          onClick={close}
-        />
-        <div className="home-library-grid">
-          {apps.map((m) => (
-            <AppIcon
-              key={`${m.type}:${m.id}:${m.name}:${m.router}`}
-              manifest={m}
-              variant="library"
-              onOpen={() => {
-                close();
-                open(m);
-              }}
-              onLongPress={(at) => menu(m, at)}
-            />
-          ))}
-        </div>
-        <button type="button" className="home-library-bar" onClick={close}>
-          ← {S.current.ReturnToHome}
-        </button>
+    <div className="home-library" data-testid="home-library">
+      <button
+        type="button"
+        className="home-library-mask"
+        aria-label={S.current.ReturnToHome}
+        onClick={close}
+      />
+      <div className="home-library-grid">
+        {apps.map((m) => (
+          <AppIcon
+            key={`${m.type}:${m.id}:${m.name}:${m.router}`}
+            manifest={m}
+            variant="library"
+            onOpen={() => {
+              close();
+              open(m);
+            }}
+            onLongPress={(at) => menu(m, at)}
+          />
+        ))}
       </div>
-    </HomeContext.Provider>
+      <button type="button" className="home-library-bar" onClick={close}>
+        ← {S.current.ReturnToHome}
+      </button>
+    </div>
   );
 }
