@@ -24,7 +24,7 @@ import {
   ZYR_ISAR_SCHEMAS,
 } from './collections';
 import { commitStaged, IsarCollection, WriteTxnState } from './isarCollection';
-import { type CollectionSchema, RecordCodec } from './isarSchema';
+import { RecordCodec } from './isarSchema';
 import { type QuerySpec, type TypedQuery, withQueryFunctions } from './typedQuery';
 
 const TEXTS_OF_UPLOAD = [
@@ -126,37 +126,16 @@ export class ZyrCollections {
   readonly fileSyncLocalTracks: ZyrCollection<FileSyncLocalTrack, Q['fileSyncLocalTracks']>;
 
   constructor(db: Dexie, txn: WriteTxnState | undefined) {
-    const t = (s: CollectionSchema) => db.table(s.name);
-    this.isarTaskSets = new ZyrCollection(
-      t(IsarTaskSetSchema),
-      codecs.isarTaskSets,
-      txn,
-      QUERY_FUNCTIONS.isarTaskSets,
-    );
-    this.isarUploadTasks = new ZyrCollection(
-      t(IsarUploadTaskSchema),
-      codecs.isarUploadTasks,
-      txn,
-      QUERY_FUNCTIONS.isarUploadTasks,
-    );
-    this.isarBackupTasks = new ZyrCollection(
-      t(IsarBackupTaskSchema),
-      codecs.isarBackupTasks,
-      txn,
-      QUERY_FUNCTIONS.isarBackupTasks,
-    );
-    this.isarUploadTaskSplitInfos = new ZyrCollection(
-      t(IsarUploadTaskSplitInfoSchema),
+    const make = <R extends { id: number }, P extends QuerySpec<R>>(codec: RecordCodec<R>, spec: P) =>
+      new ZyrCollection(db.table(codec.schema.name), codec, txn, spec);
+    this.isarTaskSets = make(codecs.isarTaskSets, QUERY_FUNCTIONS.isarTaskSets);
+    this.isarUploadTasks = make(codecs.isarUploadTasks, QUERY_FUNCTIONS.isarUploadTasks);
+    this.isarBackupTasks = make(codecs.isarBackupTasks, QUERY_FUNCTIONS.isarBackupTasks);
+    this.isarUploadTaskSplitInfos = make(
       codecs.isarUploadTaskSplitInfos,
-      txn,
       QUERY_FUNCTIONS.isarUploadTaskSplitInfos,
     );
-    this.fileSyncLocalTracks = new ZyrCollection(
-      t(FileSyncLocalTrackSchema),
-      codecs.fileSyncLocalTracks,
-      txn,
-      QUERY_FUNCTIONS.fileSyncLocalTracks,
-    );
+    this.fileSyncLocalTracks = make(codecs.fileSyncLocalTracks, QUERY_FUNCTIONS.fileSyncLocalTracks);
   }
 }
 
