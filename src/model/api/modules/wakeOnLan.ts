@@ -4,6 +4,7 @@
 import type { Network } from '../../../platform/network';
 import type { UdpBroadcast } from '../../../platform/udpBroadcast';
 import { log } from '../../data_provider/log';
+import { toBase64 } from '../../proxy/requestEncryption';
 
 export const WOL_PORTS = [9, 7] as const;
 export const WOL_BURSTS = 3;
@@ -33,12 +34,6 @@ export function createMagicPacket(mac: string): Uint8Array {
 function isLinkLocalOrLoopback(address: string): boolean {
   const a = address.toLowerCase();
   return a.startsWith('127.') || a.startsWith('169.254.') || a === '::1' || a.startsWith('fe80:');
-}
-
-function base64(bytes: Uint8Array): string {
-  let s = '';
-  for (const b of bytes) s += String.fromCharCode(b);
-  return btoa(s);
 }
 
 export interface WakeOnLanDeps {
@@ -81,7 +76,7 @@ export async function sendMagicPacketReliable(
     `targets=${valid.join(',')} ports=${ports.join(',')} bursts=${WOL_BURSTS} intervalMs=${WOL_INTERVAL_MS} binds=${binds.join(',')}`,
   );
   const { sent } = await deps.udp.sendBursts({
-    packet: base64(packet),
+    packet: toBase64(packet),
     binds,
     targets: valid,
     ports,
