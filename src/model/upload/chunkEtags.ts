@@ -29,9 +29,7 @@ export class ChunkEtagMemo {
     signal?: AbortSignal,
   ): Promise<string>[] {
     const algorithm = digestAlgorithm(hash);
-    const missing: IsarUploadSplitChunk[] = [];
-    const settle = new Map<number, { resolve: (v: string) => void; reject: (e: unknown) => void }>();
-    const out = chunks.map((c) => {
+    return chunks.map((c) => {
       const key = `${taskId}_${c.index}`;
       const known = this.entries.get(key);
       if (known !== undefined) return known;
@@ -40,27 +38,16 @@ export class ChunkEtagMemo {
         this.entries.set(key, done);
         return done;
       }
-      const entry = new Promise<string>((resolve, reject) => settle.set(c.index ?? 0, { resolve, reject }));
-      // Waiters see the failure; the entry itself must not count as an unhandled rejection.
-      entry.catch(() => undefined);
+      // One request per chunk: each digest settles as soon as its own slice is done, while the host
+      // works on several slices at once.
+      const slice = { offset: c.start ?? 0, length: (c.end ?? 0) - (c.start ?? 0) };
+      const entry = this.files.hashSlices(path, [slice], algorithm, signal).then(([hex]) => hex ?? '');
+      // Registered first, so the entry is forgotten before any waiter hears of the failure; it also
+      // keeps the entry itself from counting as an unhandled rejection.
+      entry.catch(() => this.entries.delete(key));
       this.entries.set(key, entry);
-      missing.push(c);
       return entry;
     });
-    // One request per chunk: each digest settles as soon as its own slice is done, while the host
-    // works on several slices at once.
-    for (const c of missing) {
-      const slice = { offset: c.start ?? 0, length: (c.end ?? 0) - (c.start ?? 0) };
-      const waiter = settle.get(c.index ?? 0)!;
-      this.files.hashSlices(path, [slice], algorithm!, signal).then(
-        ([hex]) => waiter.resolve(hex ?? ''),
-        (e) => {
-          this.entries.delete(`${taskId}_${c.index}`);
-          waiter.reject(e);
-        },
-      );
-    }
-    return out;
   }
 
   etag(taskId: string, path: string, hash: HashAlgorithm, chunk: IsarUploadSplitChunk, signal?: AbortSignal) {
