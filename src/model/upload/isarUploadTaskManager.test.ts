@@ -85,6 +85,18 @@ describe('upload task manager', () => {
     await waitFor(async () => (await statuses()).every((s) => s === 'success'));
   });
 
+  it('pauses every running upload set for the guard before leaving the space', async () => {
+    await sixFiles();
+    rig.device.files.faults.slowLink = { bytesPerSecond: 8 * MIB };
+    await manager.uploadTaskUpdate();
+    await waitFor(() => manager.runningIds.length === UPLOAD_POOL_SIZE);
+    expect(manager.isUploading).toBe(true);
+    await manager.pauseAllUploadTask();
+    await waitFor(() => !manager.isUploading);
+    expect((await statuses()).filter((s) => s !== 'success').every((s) => s === 'paused')).toBe(true);
+    expect((await statuses()).some((s) => s === 'paused')).toBe(true);
+  });
+
   it('restarts the paused tasks of several sets in one transaction and rolls each set up', async () => {
     const paused = { status: IsarTaskStatus.paused };
     const a = await addUploadTasks(rig.db, [

@@ -284,6 +284,10 @@ export class IsarUploadTaskManager {
     for (const set of await this.setsOf(type, 2, 5)) await this.pauseTaskSet(set);
   }
 
+  async pauseAllUploadTask(): Promise<void> {
+    await this.pauseAllOf(IsarTaskSetType.upload);
+  }
+
   async pauseAllBackupTask(): Promise<void> {
     await this.pauseAllOf(IsarTaskSetType.backup);
   }

@@ -25,9 +25,7 @@ const anchor = (e: { currentTarget: Element }) => e.currentTarget.getBoundingCli
 export function DesktopHeader({ openApp }: { openApp: (id: string, args?: unknown) => void }) {
   const home = useHomeServices();
   const routes = useNavigation();
-  // Without the transfer engine's tasks wired in, nothing runs that leaving could interrupt.
-  const canLeave = async () =>
-    home.transfers === null ? true : checkUploadingAndCanNext({ ui: home.ui, ...home.transfers });
+  const canLeave = () => checkUploadingAndCanNext({ ui: home.ui, ...home.transfers });
   const scope = home.session.scope;
   const space = scope.space;
   const color = spaceColor(space.namespace);

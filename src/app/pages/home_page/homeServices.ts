@@ -45,7 +45,7 @@ export interface HomeServices {
   /** Opens the OS update offer; set by the page that draws it. */
   osDialog: ((offer: OsOffer) => void) | null;
   /** The transfer engine's running tasks, for the guard before leaving the space or account. */
-  transfers: Omit<UploadGuardDeps, 'ui'> | null;
+  transfers: Omit<UploadGuardDeps, 'ui'>;
 }
 
 const made = new WeakMap<Session, HomeServices>();
@@ -184,7 +184,17 @@ export function homeServicesOf(app: AppServices, launch: LaunchServices | null):
       shortcuts,
     },
     osDialog: null,
-    transfers: null,
+    // The open space's engine, read at each check: a space switch replaces it.
+    transfers: {
+      isUploading: () => app.transfer().current()?.uploads.isUploading ?? false,
+      isBackuping: async () => (await app.transfer().current()?.backups.isBackuping()) ?? false,
+      pauseAllUploadTask: async () => {
+        await app.transfer().current()?.uploads.pauseAllUploadTask();
+      },
+      pauseAllBackupTask: async () => {
+        await app.transfer().current()?.backups.pauseAllTask();
+      },
+    },
   };
   made.set(session, services);
   return services;
