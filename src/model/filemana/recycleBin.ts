@@ -196,39 +196,29 @@ export class RecycleBinStore {
 
   async recoverFileMulti(ufis: readonly string[], toNewLocation: boolean): Promise<void> {
     if (toNewLocation) return this.recoverFileToNew(ufis);
-    const t = S.current;
-    this.progress.value = { text: t.RestoringFiles, percent: null };
-    try {
-      await this.o.api.recoverFileMulti(ufis);
-      this.progress.value = null;
-      this.o.toast(t.RestoreSuccess);
-      await this.getFileList();
-    } catch (e) {
-      log('move multi file error', e);
-      this.progress.value = null;
-      this.o.toast(`${t.RestoreFailed}: ${failureText(e)}`);
-      await this.sleep(RETRY_LIST_MS);
-      await this.getFileList();
-    } finally {
-      this.unselectAll();
-    }
+    await this.restore('move multi file error', () => this.o.api.recoverFileMulti(ufis));
   }
 
   /** Into a folder of the same pool's own storage; the folder's UFI names the new place. */
   async recoverFileToNew(ufis: readonly string[]): Promise<void> {
-    const t = S.current;
     const picked = await this.o.ask.pickFolder(`/ufi/pool-raw/${this.poolName}`);
     const folder = picked?.[0];
     const first = ufis[0];
     if (folder === undefined || first === undefined) return;
+    await this.restore('recoverFileToNew error', () => this.o.api.recoverFileToNew(first, folder.ufi));
+  }
+
+  /** Runs one restore under the progress overlay, then relists; a failure relists after a pause. */
+  private async restore(logLabel: string, run: () => Promise<unknown>): Promise<void> {
+    const t = S.current;
     this.progress.value = { text: t.RestoringFiles, percent: null };
     try {
-      await this.o.api.recoverFileToNew(first, folder.ufi);
+      await run();
       this.progress.value = null;
       this.o.toast(t.RestoreSuccess);
       await this.getFileList();
     } catch (e) {
-      log('recoverFileToNew error', e);
+      log(logLabel, e);
       this.progress.value = null;
       this.o.toast(`${t.RestoreFailed}: ${failureText(e)}`);
       await this.sleep(RETRY_LIST_MS);
