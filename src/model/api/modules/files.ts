@@ -49,20 +49,11 @@ export const FileListParams = {
   }),
 };
 
-export interface FileListStreamParams {
+/** The filters of a paged listing, read by offset instead of by page and without a sort. */
+export interface FileListStreamParams
+  extends Omit<FileListParams, 'page' | 'pageSize' | 'orderBy' | 'orderASC'> {
   skip: number;
   limit: number;
-  showHidden: boolean;
-  pufi: string;
-  mimeGroup: string | null;
-  mimeDetail: string | null;
-  searchAll: boolean;
-  recursion: boolean;
-  onlyDir: boolean;
-  onlyFile: boolean;
-  nameSearch: string;
-  mediaType: string;
-  exts: string[] | null;
 }
 
 export const FileListStreamParams = {
