@@ -19,6 +19,16 @@ export interface RequestContext {
   readonly request?: IncomingMessage;
 }
 
+/** The JSON body when it is an object; no body, a list or text that is not JSON reads as empty. */
+export function bodyOf(ctx: RequestContext): Record<string, unknown> {
+  try {
+    const v = ctx.json();
+    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
 /** A raw answer for the few paths that are not enveloped (readiness, media). */
 export interface RawAnswer {
   readonly raw: true;

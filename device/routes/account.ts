@@ -1,18 +1,9 @@
 // Sign-in, token checks, sign-out and the account's own profile.
 
 import { fail, ok } from '../envelope';
-import type { RequestContext, Route } from '../router';
+import { bodyOf, type Route } from '../router';
 import { header, signedIn } from '../session';
 import { closeSession, findUser, openSession, secretMatches, sessionOf } from '../users';
-
-function bodyOf(ctx: RequestContext): Record<string, unknown> {
-  try {
-    const v = ctx.json();
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
-}
 
 export const accountRoutes: Route[] = [
   {

@@ -3,7 +3,7 @@
 
 import type { EntryState } from '../entryState';
 import { fail, ok } from '../envelope';
-import type { RequestContext, Route } from '../router';
+import { bodyOf, type Route } from '../router';
 import { signedIn } from '../session';
 import type { UserState } from '../state';
 import { findUser, hashSecret, makeUser } from '../users';
@@ -11,15 +11,6 @@ import type { HomeDevice } from './homeDevice';
 
 const USERNAME = /^[A-Za-z0-9](?:[A-Za-z0-9]|_(?!_))*[A-Za-z0-9]$/;
 const ZONES = ['OLD', 'CN', 'SEA', 'EU', 'US-WEST', 'US-EAST'];
-
-function bodyOf(ctx: RequestContext): Record<string, unknown> {
-  try {
-    const v = ctx.json();
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
-}
 
 const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : null);
 
