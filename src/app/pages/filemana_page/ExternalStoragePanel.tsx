@@ -388,6 +388,35 @@ function FieldLabel({ form, field }: { form: SchemaFormState; field: StorageSche
   );
 }
 
+/** A required text box whose label doubles as its placeholder. */
+function RequiredInput({
+  label,
+  type,
+  value,
+  onChange,
+}: {
+  label: string;
+  type?: 'password';
+  value: string;
+  onChange: (value: string) => void;
+}) {
+  return (
+    <label className="fm-ext-field">
+      <span className="fm-ext-label">
+        {label}
+        <span className="fm-required"> *</span>
+      </span>
+      <input
+        aria-label={label}
+        type={type}
+        placeholder={label}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+      />
+    </label>
+  );
+}
+
 function SambaPanel({
   helper,
   toast,
@@ -468,43 +497,9 @@ function SambaPanel({
         </div>
       ) : (
         <form onSubmit={submit}>
-          <label className="fm-ext-field">
-            <span className="fm-ext-label">
-              {t.Host}
-              <span className="fm-required"> *</span>
-            </span>
-            <input
-              aria-label={t.Host}
-              placeholder={t.Host}
-              value={host}
-              onChange={(e) => setHost(e.target.value)}
-            />
-          </label>
-          <label className="fm-ext-field">
-            <span className="fm-ext-label">
-              {t.Username}
-              <span className="fm-required"> *</span>
-            </span>
-            <input
-              aria-label={t.Username}
-              placeholder={t.Username}
-              value={user}
-              onChange={(e) => setUser(e.target.value)}
-            />
-          </label>
-          <label className="fm-ext-field">
-            <span className="fm-ext-label">
-              {t.Password}
-              <span className="fm-required"> *</span>
-            </span>
-            <input
-              aria-label={t.Password}
-              type="password"
-              placeholder={t.Password}
-              value={password}
-              onChange={(e) => setPassword(e.target.value)}
-            />
-          </label>
+          <RequiredInput label={t.Host} value={host} onChange={setHost} />
+          <RequiredInput label={t.Username} value={user} onChange={setUser} />
+          <RequiredInput label={t.Password} type="password" value={password} onChange={setPassword} />
           <div className="fm-ext-buttons">
             <button type="button" onClick={() => done(null)}>
               {t.Cancel}
