@@ -2,7 +2,7 @@
 
 import WebSocket from 'ws';
 import { fromNodeNetError, transportError } from '../errors';
-import { connectTls, type TlsMode } from './tlsConnect';
+import { connectTls, type TlsMode, urlHostName, urlPort } from './tlsConnect';
 
 export interface SocketOptions {
   url: string;
@@ -33,8 +33,8 @@ export async function openDeviceSocket(
   const url = new URL(options.url);
   if (url.protocol !== 'ws:' && url.protocol !== 'wss:') throw transportError('protocol', 'only ws and wss');
   const timeoutMs = options.timeoutMs ?? DEFAULT_OPEN_TIMEOUT_MS;
-  const host = url.hostname.replace(/^\[|\]$/g, '');
-  const port = Number(url.port || (url.protocol === 'wss:' ? 443 : 80));
+  const host = urlHostName(url);
+  const port = urlPort(url);
   const pre =
     url.protocol === 'wss:'
       ? await connectTls({

@@ -107,7 +107,7 @@ export function urlHostName(url: URL): string {
 
 /** The port a URL names, or its scheme's default. */
 export function urlPort(url: URL): number {
-  return Number(url.port || (url.protocol === 'https:' ? 443 : 80));
+  return Number(url.port || (url.protocol === 'https:' || url.protocol === 'wss:' ? 443 : 80));
 }
 
 /**
