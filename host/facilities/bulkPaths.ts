@@ -3,9 +3,7 @@
 // resolved inside the phone sandbox, everything else inside the data root.
 
 import { HostLocalFiles } from './localFiles';
-import type { HostPhoneFiles } from './phoneFiles';
-
-const PHONE_ROOT = '/storage/emulated/0';
+import { type HostPhoneFiles, isPhoneStoragePath } from './phoneFiles';
 
 export class HostBulkPaths extends HostLocalFiles {
   constructor(
@@ -16,8 +14,7 @@ export class HostBulkPaths extends HostLocalFiles {
   }
 
   override resolve(p: unknown): string {
-    if (typeof p === 'string' && (p === PHONE_ROOT || p.startsWith(`${PHONE_ROOT}/`)))
-      return this.phone.resolve(p);
+    if (typeof p === 'string' && isPhoneStoragePath(p)) return this.phone.resolve(p);
     return super.resolve(p);
   }
 }

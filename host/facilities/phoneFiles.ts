@@ -7,6 +7,11 @@ import { fileError } from '../errors';
 
 const PHONE_ROOT = '/storage/emulated/0';
 
+/** True for the phone's storage root and any path below it. */
+export function isPhoneStoragePath(p: string): boolean {
+  return p === PHONE_ROOT || p.startsWith(`${PHONE_ROOT}/`);
+}
+
 export interface PhoneEntry {
   name: string;
   isDir: boolean;
@@ -39,8 +44,7 @@ export class HostPhoneFiles {
   resolve(p: unknown): string {
     if (typeof p !== 'string' || p === '' || p.includes('\0')) throw fileError('EINVAL', 'bad path');
     const posix = path.posix.normalize(p);
-    if (posix !== PHONE_ROOT && !posix.startsWith(`${PHONE_ROOT}/`))
-      throw fileError('EACCES', 'outside the phone storage');
+    if (!isPhoneStoragePath(posix)) throw fileError('EACCES', 'outside the phone storage');
     const rel = posix.slice(PHONE_ROOT.length).replace(/^\/+/, '');
     const abs = path.resolve(this.root, ...rel.split('/').filter((s) => s !== ''));
     if (abs !== this.root && !abs.startsWith(this.root + path.sep))
