@@ -26,6 +26,29 @@ export interface ProgressView {
   readonly percent: number | null;
 }
 
+/**
+ * Deletes every entry at once; the overlay counts them in the order they finish. Resolves with the
+ * first failure, or undefined when all of them went.
+ */
+export async function deleteAllCounted(
+  entries: readonly FileEntity[],
+  remove: (entry: FileEntity) => Promise<unknown>,
+  progress: Rv<ProgressView | null>,
+): Promise<PromiseRejectedResult | undefined> {
+  const t = S.current;
+  const total = entries.length;
+  let done = 0;
+  progress.value = { text: `${t.DeletingInProgress}(0 / ${total})`, percent: 0 };
+  const settled = await Promise.allSettled(
+    entries.map(async (e) => {
+      await remove(e);
+      done += 1;
+      progress.value = { text: `${t.DeletingInProgress}(${done}/${total})`, percent: done / total };
+    }),
+  );
+  return settled.find((s): s is PromiseRejectedResult => s.status === 'rejected');
+}
+
 export interface FolderPick {
   readonly isDir: true;
   readonly namespace?: string;
@@ -202,18 +225,12 @@ export class FileOperations {
   /** All deletions run at once; the count follows them in the order they finish. */
   async deleteExternalMulti(page: OperationPage, entries: readonly FileEntity[], isCurrentFolder: boolean) {
     const t = S.current;
-    const total = entries.length;
-    let done = 0;
-    this.show(`${t.DeletingInProgress}(0 / ${total})`, 0);
     try {
-      const settled = await Promise.allSettled(
-        entries.map(async (e) => {
-          await this.externalStorageDevDeleteFile(e);
-          done += 1;
-          this.show(`${t.DeletingInProgress}(${done}/${total})`, done / total);
-        }),
+      const failed = await deleteAllCounted(
+        entries,
+        (e) => this.externalStorageDevDeleteFile(e),
+        this.progress,
       );
-      const failed = settled.find((s): s is PromiseRejectedResult => s.status === 'rejected');
       if (failed !== undefined) throw failed.reason;
       this.close();
       if (isCurrentFolder) await page.historyBack();

@@ -9,7 +9,7 @@ import { log } from '../data_provider/log';
 import { Rv } from '../global/rv';
 import { UFIParser } from '../global/ufiParser';
 import { S } from '../language/generated/l10n';
-import type { ProgressView } from './fileOperations';
+import { deleteAllCounted, type ProgressView } from './fileOperations';
 
 export const TRASH_PREFIX = '/ufi/pool-trash/';
 export const RETRY_LIST_MS = 1_000;
@@ -237,18 +237,11 @@ export class RecycleBinStore {
 
   async deleteMulti(): Promise<void> {
     const t = S.current;
-    const entries = this.selected;
-    const total = entries.length;
-    let done = 0;
-    this.progress.value = { text: `${t.DeletingInProgress}(0 / ${total})`, percent: 0 };
-    const settled = await Promise.allSettled(
-      entries.map(async (e) => {
-        await this.o.api.deleteFileForever(e);
-        done += 1;
-        this.progress.value = { text: `${t.DeletingInProgress}(${done}/${total})`, percent: done / total };
-      }),
+    const failed = await deleteAllCounted(
+      this.selected,
+      (e) => this.o.api.deleteFileForever(e),
+      this.progress,
     );
-    const failed = settled.find((s): s is PromiseRejectedResult => s.status === 'rejected');
     if (failed === undefined) {
       await this.sleep(RETRY_LIST_MS);
       this.progress.value = null;
