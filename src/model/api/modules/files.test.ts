@@ -1,7 +1,7 @@
 import * as fs from 'node:fs/promises';
 import * as path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type FileListParams, splitLines } from './files';
+import { type FileListParams, type FileListStreamParams, splitLines } from './files';
 import { ABNORMAL, type FilesRig, makeFilesRig } from './files.testing';
 
 let r: FilesRig;
@@ -22,6 +22,24 @@ const params = (pufi: string, extra: Partial<FileListParams> = {}): FileListPara
   orderBy: 'name',
   orderASC: true,
   searchAll: false,
+  recursion: false,
+  onlyDir: false,
+  onlyFile: false,
+  nameSearch: '',
+  mediaType: '',
+  exts: null,
+  ...extra,
+});
+
+/** A search over the whole metadata pool. */
+const streamParams = (extra: Partial<FileListStreamParams> = {}): FileListStreamParams => ({
+  skip: 0,
+  limit: 0,
+  showHidden: false,
+  pufi: '/ufi/pool-meta/syspool',
+  mimeGroup: null,
+  mimeDetail: null,
+  searchAll: true,
   recursion: false,
   onlyDir: false,
   onlyFile: false,
@@ -103,21 +121,9 @@ describe('folder listings', () => {
   });
 
   it('hands on the streamed records in order and ends with the placeholder', async () => {
-    const stream = await r.files.getFileListByFiltersInStream({
-      skip: 0,
-      limit: 0,
-      showHidden: false,
-      pufi: '/ufi/pool-meta/syspool',
-      mimeGroup: null,
-      mimeDetail: null,
-      searchAll: true,
-      recursion: false,
-      onlyDir: false,
-      onlyFile: true,
-      nameSearch: '',
-      mediaType: 'image',
-      exts: null,
-    });
+    const stream = await r.files.getFileListByFiltersInStream(
+      streamParams({ onlyFile: true, mediaType: 'image' }),
+    );
     const got: Array<Record<string, unknown>> = [];
     for await (const o of stream) got.push(o);
     expect(got.map((o) => o.name)).toEqual(['a.jpg', undefined]);
@@ -125,23 +131,9 @@ describe('folder listings', () => {
 
   it('fails a streamed listing on an error status', async () => {
     r.rig.device.faults.inject('/v2/fs/object/stream/list', { kind: 'status', status: 500 }, 1);
-    await expect(
-      r.files.getFileListByFiltersInStream({
-        skip: 0,
-        limit: 0,
-        showHidden: false,
-        pufi: '/ufi/pool-meta/syspool',
-        mimeGroup: null,
-        mimeDetail: null,
-        searchAll: true,
-        recursion: false,
-        onlyDir: false,
-        onlyFile: false,
-        nameSearch: '',
-        mediaType: '',
-        exts: null,
-      }),
-    ).rejects.toMatchObject({ kind: 'badResponse' });
+    await expect(r.files.getFileListByFiltersInStream(streamParams())).rejects.toMatchObject({
+      kind: 'badResponse',
+    });
   });
 
   it.each([
