@@ -22,6 +22,14 @@ export const fileError = (code: string, message: string) => new HostError('FileS
 
 export const cancelled = () => new HostError('CancelledError', undefined, 'cancelled');
 
+/** Maps a Node file-system failure onto a FileSystemError with the same code (EIO when it has none). */
+export function fromNodeFsError(e: unknown): HostError {
+  if (e instanceof HostError) return e;
+  const code =
+    typeof e === 'object' && e !== null && 'code' in e ? String((e as { code: unknown }).code) : 'EIO';
+  return fileError(code, e instanceof Error ? e.message : String(e));
+}
+
 const OFFLINE_CODES = new Set([
   'ENOTFOUND',
   'EHOSTUNREACH',

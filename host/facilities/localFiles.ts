@@ -3,7 +3,7 @@
 import { createReadStream } from 'node:fs';
 import * as fs from 'node:fs/promises';
 import * as path from 'node:path';
-import { fileError } from '../errors';
+import { fileError, fromNodeFsError } from '../errors';
 
 export type AppFolder = 'support' | 'cache' | 'documents' | 'temp';
 const FOLDERS: Record<AppFolder, string> = {
@@ -22,12 +22,6 @@ export interface LocalEntry {
 
 /** The largest file handed to the page whole (cached pictures and the like). */
 const SMALL_FILE_LIMIT = 4 * 1024 * 1024;
-
-function asFileError(e: unknown): Error {
-  const code =
-    typeof e === 'object' && e !== null && 'code' in e ? String((e as { code: unknown }).code) : 'EIO';
-  return fileError(code, e instanceof Error ? e.message : String(e));
-}
 
 export class HostLocalFiles {
   private readonly root: string;
@@ -55,7 +49,7 @@ export class HostLocalFiles {
 
   async mkdirs(p: string): Promise<void> {
     await fs.mkdir(this.resolve(p), { recursive: true }).catch((e) => {
-      throw asFileError(e);
+      throw fromNodeFsError(e);
     });
   }
 
@@ -66,7 +60,7 @@ export class HostLocalFiles {
       return { name: path.basename(abs), isDir: s.isDirectory(), size: s.size, mtimeMs: s.mtimeMs };
     } catch (e) {
       if ((e as { code?: string }).code === 'ENOENT') return null;
-      throw asFileError(e);
+      throw fromNodeFsError(e);
     }
   }
 
@@ -77,7 +71,7 @@ export class HostLocalFiles {
     const next = prev
       .then(() => fs.appendFile(abs, text, 'utf8'))
       .catch((e) => {
-        throw asFileError(e);
+        throw fromNodeFsError(e);
       });
     const settled = next.catch(() => undefined);
     this.appendChains.set(abs, settled);
@@ -90,13 +84,13 @@ export class HostLocalFiles {
   async writeText(p: string, text: string): Promise<void> {
     if (typeof text !== 'string') throw fileError('EINVAL', 'text expected');
     await fs.writeFile(this.resolve(p), text, 'utf8').catch((e) => {
-      throw asFileError(e);
+      throw fromNodeFsError(e);
     });
   }
 
   async readText(p: string): Promise<string> {
     return fs.readFile(this.resolve(p), 'utf8').catch((e) => {
-      throw asFileError(e);
+      throw fromNodeFsError(e);
     });
   }
 
@@ -106,14 +100,14 @@ export class HostLocalFiles {
     const size = await fs.stat(abs).then(
       (s) => s.size,
       (e) => {
-        throw asFileError(e);
+        throw fromNodeFsError(e);
       },
     );
     if (size > SMALL_FILE_LIMIT) throw fileError('EFBIG', 'file too large to hand over');
     return fs.readFile(abs).then(
       (b) => b.toString('base64'),
       (e) => {
-        throw asFileError(e);
+        throw fromNodeFsError(e);
       },
     );
   }
@@ -122,7 +116,7 @@ export class HostLocalFiles {
     const abs = this.resolve(p);
     if (abs === this.root) throw fileError('EACCES', 'cannot remove the data root');
     await fs.rm(abs, { recursive: true, force: true }).catch((e) => {
-      throw asFileError(e);
+      throw fromNodeFsError(e);
     });
   }
 
@@ -137,7 +131,7 @@ export class HostLocalFiles {
         }),
       );
     } catch (e) {
-      throw asFileError(e);
+      throw fromNodeFsError(e);
     }
   }
 

@@ -5,7 +5,7 @@
 
 import type * as fs from 'node:fs/promises';
 import type * as net from 'node:net';
-import { cancelled, fileError, fromNodeNetError, HostError, transportError } from '../errors';
+import { cancelled, fromNodeFsError, fromNodeNetError, type HostError, transportError } from '../errors';
 
 /** Received bytes are gathered into batches of this size, written as one job of the lane. */
 const WRITE_BATCH_BYTES = 4 * 1024 * 1024;
@@ -174,13 +174,6 @@ function parseContentRange(v: string | undefined): { start: number; end: number;
   return { start: Number(m[1]), end: Number(m[2]), total: Number(m[3]) };
 }
 
-function asFileError(e: unknown): HostError {
-  if (e instanceof HostError) return e;
-  const code =
-    typeof e === 'object' && e !== null && 'code' in e ? String((e as { code: unknown }).code) : 'EIO';
-  return fileError(code, e instanceof Error ? e.message : String(e));
-}
-
 /**
  * Runs the batches written into one file one after another, in the order they were asked for.
  * Ranges of one download share the partial file; without the lane their write calls would crowd
@@ -254,7 +247,7 @@ class GatheringWriter {
         this.written += length;
         this.onWritten(this.written);
       } catch (e) {
-        this.failure = asFileError(e);
+        this.failure = fromNodeFsError(e);
       } finally {
         this.writing -= length;
         this.spare.push(buffer);

@@ -3,7 +3,7 @@
 // fetched into files.
 
 import * as fs from 'node:fs/promises';
-import { cancelled, fileError, HostError, transportError } from '../errors';
+import { cancelled, fileError, fromNodeFsError, transportError } from '../errors';
 import { type HashAlgorithm, HashPool } from './hashPool';
 import type { HostLocalFiles } from './localFiles';
 import { checkRequestHeaders, receiveRange, WriteLane } from './rangeReceive';
@@ -39,13 +39,6 @@ export interface UrlFetchRequest {
   path: string;
   idleTimeoutMs?: number;
   connectTimeoutMs?: number;
-}
-
-function asFileError(e: unknown): HostError {
-  if (e instanceof HostError) return e;
-  const code =
-    typeof e === 'object' && e !== null && 'code' in e ? String((e as { code: unknown }).code) : 'EIO';
-  return fileError(code, e instanceof Error ? e.message : String(e));
 }
 
 function checkAlgorithm(v: unknown): HashAlgorithm {
@@ -106,7 +99,7 @@ export class HostTransferFiles {
     const abs = this.files.resolve(path);
     const algo = checkAlgorithm(algorithm);
     const stat = await fs.stat(abs).catch((e) => {
-      throw asFileError(e);
+      throw fromNodeFsError(e);
     });
     return this.pool.hash({ path: abs, offset: 0, length: stat.size, algorithm: algo }, signal);
   }
@@ -119,7 +112,7 @@ export class HostTransferFiles {
       await fh.close();
       await fs.truncate(abs, size);
     } catch (e) {
-      throw asFileError(e);
+      throw fromNodeFsError(e);
     }
   }
 
@@ -135,7 +128,7 @@ export class HostTransferFiles {
         await fh.close();
       }
     } catch (e) {
-      throw asFileError(e);
+      throw fromNodeFsError(e);
     }
   }
 
@@ -143,7 +136,7 @@ export class HostTransferFiles {
     const a = this.files.resolve(from);
     const b = this.files.resolve(to);
     await fs.rename(a, b).catch((e) => {
-      throw asFileError(e);
+      throw fromNodeFsError(e);
     });
   }
 
@@ -182,7 +175,7 @@ export class HostTransferFiles {
       );
       const fh = await fs.open(abs, 'r+').catch((e) => {
         socket.destroy();
-        throw asFileError(e);
+        throw fromNodeFsError(e);
       });
       const lane = this.laneFor(abs);
       try {
