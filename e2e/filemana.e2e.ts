@@ -3,7 +3,7 @@
 import * as fs from 'node:fs/promises';
 import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { poolPath, treeFixture } from './fileTreeFixture';
+import { fileRowNames, poolPath, topRoute, treeFixture } from './fileTreeFixture';
 import { type Journey, startJourney } from './harness';
 
 /** Signed in on every load: some of these journeys reload the page. */
@@ -33,9 +33,8 @@ describe('the file manager against the device', () => {
     await j?.close();
   });
 
-  const top = () => j.page.locator('section.tvz-route:not([hidden])');
-  const rows = () => top().locator('.fm-row');
-  const names = () => rows().evaluateAll((els) => els.map((e) => e.getAttribute('data-name')));
+  const top = () => topRoute(j);
+  const names = () => fileRowNames(j);
   const row = (name: string) => top().locator(`.fm-row[data-name="${name}"]`);
   const toast = (text: string) => top().locator('.uil-toasts', { hasText: text });
   /** Multi-select mode with only this entry selected, as a long press gives it. */
@@ -196,7 +195,7 @@ describe('the recycle bin against the device', () => {
     await j?.close();
   });
 
-  const top = () => j.page.locator('section.tvz-route:not([hidden])');
+  const top = () => topRoute(j);
   const binRow = (name: string) => top().locator(`.rb-row[data-name="${name}"]`);
   const binNames = () =>
     top()
@@ -274,7 +273,7 @@ describe('adding an SMB share as external storage', () => {
     await j?.close();
   });
 
-  const top = () => j.page.locator('section.tvz-route:not([hidden])');
+  const top = () => topRoute(j);
 
   it('lists the shares of the server, mounts one and opens it in a new file manager', async () => {
     await openAddStorage(top(), 'smb-client');
@@ -303,7 +302,7 @@ describe('adding a storage the device describes with a form', () => {
     await j?.close();
   });
 
-  const top = () => j.page.locator('section.tvz-route:not([hidden])');
+  const top = () => topRoute(j);
 
   it('takes multi-line text and sends one mount request however fast Connect is tapped', async () => {
     await openAddStorage(top(), 'webdav');

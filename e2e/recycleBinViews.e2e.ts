@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { treeFixture } from './fileTreeFixture';
+import { topRoute, treeFixture } from './fileTreeFixture';
 import { type Journey, startJourney } from './harness';
 
 describe('the recycle bin’s grid and its snapshot tip', () => {
@@ -20,7 +20,7 @@ describe('the recycle bin’s grid and its snapshot tip', () => {
     await j?.close();
   });
 
-  const top = () => j.page.locator('section.tvz-route:not([hidden])');
+  const top = () => topRoute(j);
   const list = () => top().getByTestId('rb-list');
 
   it('draws the bin as a grid whose selected cells alone carry a mark', async () => {
