@@ -4,6 +4,7 @@
  * after the handler of the previous one has finished.
  */
 
+import { fromBase64, toBase64 } from './base64';
 import type { Unsubscribe } from './deviceSocket';
 import { fromWireError } from './errors';
 
@@ -37,19 +38,6 @@ export interface LocalTcpWire {
     args: Record<string, unknown>,
   ): Promise<unknown>;
   onEvent(handler: (name: string, data: unknown) => void): Unsubscribe;
-}
-
-function b64(bytes: Uint8Array): string {
-  let s = '';
-  for (const b of bytes) s += String.fromCharCode(b);
-  return btoa(s);
-}
-
-function unb64(text: string): Uint8Array {
-  const s = atob(text);
-  const out = new Uint8Array(s.length);
-  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
-  return out;
 }
 
 /** The port over a wire; the browser and Node bindings differ only in their wire. */
@@ -95,7 +83,7 @@ export function localTcpOver(wire: LocalTcpWire): LocalTcp {
       const conn: TcpConnection = {
         id,
         write: async (bytes) => {
-          await call('write', { connId: id, data: b64(bytes) });
+          await call('write', { connId: id, data: toBase64(bytes) });
         },
         end: () => void call('end', { connId: id }).catch(() => undefined),
         destroy: () => void call('destroy', { connId: id }).catch(() => undefined),
@@ -116,7 +104,7 @@ export function localTcpOver(wire: LocalTcpWire): LocalTcp {
       };
       for (const h of servers.get(d.serverId) ?? []) h(conn);
     } else if (name === 'data' && d.connId !== undefined && typeof d.data === 'string') {
-      void deliver(d.connId, unb64(d.data));
+      void deliver(d.connId, fromBase64(d.data));
     } else if (name === 'end' && d.connId !== undefined) {
       const c = conns.get(d.connId);
       conns.delete(d.connId);

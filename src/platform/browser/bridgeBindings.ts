@@ -1,6 +1,7 @@
 // Platform bindings that forward to the host over the bridge.
 
 import type { Archives } from '../archives';
+import { fromBase64, toBase64 } from '../base64';
 import type { ClientIdentity } from '../clientIdentity';
 import type { DeviceHttp, HttpRequest, HttpResponse } from '../deviceHttp';
 import type { DeviceSocket, DeviceSocketFactory, SocketCloseInfo, SocketOptions } from '../deviceSocket';
@@ -69,19 +70,6 @@ export class BridgeDeviceHttp implements DeviceHttp {
 }
 
 type SocketEvent = ['message', string] | ['binary', Uint8Array] | ['close', SocketCloseInfo];
-
-function fromBase64(text: string): Uint8Array {
-  const s = atob(text);
-  const out = new Uint8Array(s.length);
-  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
-  return out;
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let s = '';
-  for (const b of bytes) s += String.fromCharCode(b);
-  return btoa(s);
-}
 
 class BridgeSocket implements DeviceSocket {
   private readonly inbox = new SocketInbox();
