@@ -42,9 +42,9 @@ export class HostLocalFiles {
   }
 
   async folder(kind: AppFolder): Promise<string> {
-    const name = FOLDERS[kind];
-    if (name === undefined) throw fileError('EINVAL', 'unknown folder');
-    return path.join(this.root, name);
+    // Own keys only: a name such as 'constructor' would otherwise find the object's prototype.
+    if (!Object.hasOwn(FOLDERS, kind)) throw fileError('EINVAL', 'unknown folder');
+    return path.join(this.root, FOLDERS[kind]);
   }
 
   async mkdirs(p: string): Promise<void> {

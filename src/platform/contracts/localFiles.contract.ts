@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { joinPath, type LocalFileBytes, type LocalFiles } from '../localFiles';
+import { type AppFolder, joinPath, type LocalFileBytes, type LocalFiles } from '../localFiles';
 
 /** One behaviour spec for every LocalFiles binding. */
 export function describeLocalFiles(binding: string, setup: () => Promise<LocalFiles & LocalFileBytes>) {
@@ -55,6 +55,17 @@ export function describeLocalFiles(binding: string, setup: () => Promise<LocalFi
         const base = await files.folder('temp');
         const target = p.startsWith('..') ? `${base}/${p}` : p;
         await expect(files.readText(target)).rejects.toMatchObject({ name: 'FileSystemError' });
+      },
+    );
+
+    it.each([['downloads'], ['constructor'], ['__proto__']])(
+      'refuses the app folder name %j',
+      async (kind) => {
+        const files = await setup();
+        await expect(files.folder(kind as AppFolder)).rejects.toMatchObject({
+          name: 'FileSystemError',
+          code: 'EINVAL',
+        });
       },
     );
   });
