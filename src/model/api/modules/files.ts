@@ -203,8 +203,8 @@ export function filesApi(ctx: FilesContext) {
         ...(namespace !== null ? { headers: { 'x-namespace': namespace } } : {}),
         ...(signal !== undefined ? { signal } : {}),
       });
-      const body = resToData(res) as Record<string, unknown>;
-      const list = body.data;
+      const body = resToData(res) as Record<string, unknown> | null;
+      const list = body?.data ?? null;
       return entries(Array.isArray(list) ? list.map(renameAbnormal) : list, 'files');
     },
 
