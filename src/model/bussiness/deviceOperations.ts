@@ -21,6 +21,21 @@ export interface DeviceOperationsDeps {
 
 type Fields = Partial<Pick<DeviceInfo, 'deviceName' | 'internalIp' | 'inited' | 'adminInited' | 'hostname'>>;
 
+/** Copies onto a saved record what the device reports about itself. */
+export function copySelfInfo(device: DeviceInfo, fresh: DeviceInfo): void {
+  device.internalIp = fresh.internalIp;
+  device.deviceName = fresh.deviceName;
+  device.manufacturerName = fresh.manufacturerName;
+  device.hostname = fresh.hostname;
+  device.netInfo = fresh.netInfo;
+  device.mainBoard = fresh.mainBoard;
+  device.mainBoardName = fresh.mainBoardName;
+  device.region = fresh.region;
+  device.regionInfo = fresh.regionInfo;
+  device.isSNActive = fresh.isSNActive;
+  device.osName = fresh.osName;
+}
+
 export function deviceOperations(deps: DeviceOperationsDeps) {
   const ops = {
     async putFields(device: DeviceInfo, fields: Fields): Promise<true> {
@@ -70,17 +85,7 @@ export function deviceOperations(deps: DeviceOperationsDeps) {
       try {
         const fresh = await deps.deviceImport.getImportDeviceInfoByFullUrl(deps.sessionBaseUrl());
         if (fresh !== null && fresh.deviceUUID === device.deviceUUID) {
-          device.internalIp = fresh.internalIp;
-          device.deviceName = fresh.deviceName;
-          device.manufacturerName = fresh.manufacturerName;
-          device.hostname = fresh.hostname;
-          device.netInfo = fresh.netInfo;
-          device.mainBoard = fresh.mainBoard;
-          device.mainBoardName = fresh.mainBoardName;
-          device.region = fresh.region;
-          device.regionInfo = fresh.regionInfo;
-          device.isSNActive = fresh.isSNActive;
-          device.osName = fresh.osName;
+          copySelfInfo(device, fresh);
         }
       } catch (e) {
         log('updateDeviceIP getImportDeviceInfoByFullUrl error', e);

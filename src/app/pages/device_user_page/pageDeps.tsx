@@ -2,6 +2,7 @@
 
 import type { DeviceInfo } from '../../../model/bussiness/deviceInfo';
 import { baseUrl } from '../../../model/bussiness/deviceInfoUrl';
+import { copySelfInfo } from '../../../model/bussiness/deviceOperations';
 import { log } from '../../../model/data_provider/log';
 import { S } from '../../../model/language/generated/l10n';
 import type { AppServices } from '../../shell/appServices';
@@ -39,19 +40,7 @@ export function makeStoreDeps(services: AppServices, ui: UiContext): DeviceUserS
     try {
       const fresh = await imports.getImportDeviceInfoByFullUrl(baseUrl(device));
       if (fresh !== null && fresh.deviceUUID !== device.deviceUUID) return;
-      if (fresh !== null) {
-        device.internalIp = fresh.internalIp;
-        device.deviceName = fresh.deviceName;
-        device.manufacturerName = fresh.manufacturerName;
-        device.hostname = fresh.hostname;
-        device.netInfo = fresh.netInfo;
-        device.mainBoard = fresh.mainBoard;
-        device.mainBoardName = fresh.mainBoardName;
-        device.region = fresh.region;
-        device.regionInfo = fresh.regionInfo;
-        device.isSNActive = fresh.isSNActive;
-        device.osName = fresh.osName;
-      }
+      if (fresh !== null) copySelfInfo(device, fresh);
     } catch (e) {
       log('updateDeviceIP getImportDeviceInfoByFullUrl error', e);
     }
